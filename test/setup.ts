@@ -1,0 +1,1 @@
+// Shared test set-up; the lead fills it in.
