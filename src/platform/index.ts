@@ -1,6 +1,28 @@
 import type { HttpService, RuntimeService, StorageService, SystemService } from './types'
+import type { AuthService } from './auth/types'
+import type { BleCentral } from './ble/types'
+import type { LocationService } from './location/types'
+import type { MediaService } from './media/types'
+import type { PaymentService } from './payment/types'
+import type { PhoneService } from './phone/types'
+import type { PushService } from './push/types'
+import type { ScannerService } from './scanner/types'
+import type { ShareService } from './share/types'
+import type { SpeechService } from './speech/types'
+import type { VideoService } from './video/types'
 
 export * from './types'
+export * from './auth/types'
+export * from './ble/types'
+export * from './location/types'
+export * from './media/types'
+export * from './payment/types'
+export * from './phone/types'
+export * from './push/types'
+export * from './scanner/types'
+export * from './share/types'
+export * from './speech/types'
+export * from './video/types'
 
 /** Every device service of the app, made once at start-up (browser adapters) or per test (fakes). */
 export interface Platform {
@@ -8,6 +30,17 @@ export interface Platform {
   http: HttpService
   system: SystemService
   runtime: RuntimeService
+  push: PushService
+  ble: BleCentral
+  speech: SpeechService
+  payment: PaymentService
+  location: LocationService
+  media: MediaService
+  scanner: ScannerService
+  share: ShareService
+  auth: AuthService
+  phone: PhoneService
+  video: VideoService
 }
 
 let current: Platform | null = null

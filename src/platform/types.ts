@@ -11,6 +11,9 @@ export interface StorageService {
   keys(): string[]
 }
 
+/** How long a request or an upload waits for its answer unless it says otherwise. */
+export const DEFAULT_HTTP_TIMEOUT_MS = 60000
+
 export interface HttpRequest {
   url: string
   method: 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -19,6 +22,8 @@ export interface HttpRequest {
   body?: string
   /** Defaults to 60000 ms. */
   timeoutMs?: number
+  /** Lets the caller give up on the request; it then rejects with ConnectionError 'aborted'. */
+  signal?: AbortSignal
 }
 
 export interface HttpResponse {
@@ -36,7 +41,9 @@ export interface UploadRequest {
   fileName?: string
   headers?: Record<string, string>
   formData?: Record<string, string>
+  /** Defaults to 60000 ms. */
   timeoutMs?: number
+  signal?: AbortSignal
 }
 
 /** Thrown (rejected) when no answer arrived: no network, refused connection or time-out. */
@@ -51,7 +58,9 @@ export class ConnectionError extends Error {
 
 export interface HttpService {
   readonly isSupported: boolean
+  /** Resolves with every answer whatever its status; rejects with ConnectionError when none arrived. */
   request(req: HttpRequest): Promise<HttpResponse>
+  /** Multipart POST of one file; resolves with the answer (its body text is the stored file's URL on 200). */
   upload(req: UploadRequest): Promise<HttpResponse>
 }
 
@@ -75,6 +84,8 @@ export interface SystemService {
   closeSplash(): void
   /** Calls back with true when the app comes to the front, false when it goes to the back. */
   onVisibilityChange(listener: (visible: boolean) => void): () => void
+  /** Asks for the primary portrait orientation; resolves with whether the screen is now locked. */
+  lockPortrait(): Promise<boolean>
 }
 
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
@@ -85,14 +96,52 @@ export interface DownloadProgress {
   totalBytesExpectedToWrite: number
 }
 
+export interface DownloadResult {
+  statusCode: number
+  filePath: string
+  blob?: Blob
+}
+
+export interface AppVersion {
+  name: string
+  code: number
+}
+
 /** Facts about the installed app and the device's connection. */
 export interface RuntimeService {
   readonly isSupported: boolean
   /** Installed version name and code ("1.4.9", 149). */
-  appVersion(): { name: string; code: number }
+  appVersion(): AppVersion
   networkType(): Promise<NetworkType>
-  download(url: string, onProgress?: (p: DownloadProgress) => void): Promise<{ filePath: string; blob?: Blob }>
+  /**
+   * Downloads a file. Resolves once the transfer has ended, with the server's status code;
+   * `filePath` is the local file (empty when the status is not a success). Rejects with
+   * ConnectionError when the transfer breaks off.
+   */
+  download(url: string, onProgress?: (p: DownloadProgress) => void): Promise<DownloadResult>
   /** Installing an update package; a browser cannot. */
   readonly canInstall: boolean
   install(filePath: string): Promise<void>
 }
+
+/**
+ * Rejection of a call on a service that this device or browser does not offer. Callers check
+ * `isSupported` first where they have something better to do; otherwise they drop the call.
+ */
+export class NotSupportedError extends Error {
+  /** The kind and operation, e.g. "payment.pay". */
+  readonly operation: string
+  constructor(operation: string, message?: string) {
+    super(message ?? `${operation} is not supported on this device`)
+    this.name = 'NotSupportedError'
+    this.operation = operation
+  }
+}
+
+/**
+ * How a step that the user can abandon ended (a payment sheet, a picker, a scanner, a share).
+ * Cancels and failures are answers, not rejections: rejections are kept for NotSupportedError
+ * and broken services.
+ */
+export type Failure = { ok: false; reason: 'fail' | 'cancel'; message?: string }
+export type Outcome<T extends object = Record<never, never>> = ({ ok: true } & T) | Failure

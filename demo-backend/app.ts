@@ -1,0 +1,499 @@
+// The demo backend: an in-memory stand-in for the platform's HTTP backend. The same object answers
+// the socket server of `npm start` and, without any socket, the page tests.
+
+import { readdirSync, readFileSync, existsSync } from 'node:fs'
+import { basename, dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { ApiError } from './errors'
+import { registerRoutes } from './routes/index'
+
+export type Verb = 'GET' | 'POST'
+
+export interface DemoRequest {
+  method: string
+  /** Path and query, e.g. "/xboot/a/b?x=1". */
+  url: string
+  /** Header names in lower case (other cases are accepted and lowered). */
+  headers: Record<string, string>
+  body?: string | Uint8Array
+}
+
+export interface DemoAnswer {
+  status: number
+  headers: Record<string, string>
+  body: string | Uint8Array
+}
+
+/** `drop` means no answer at all: the socket is destroyed, an in-process client reports a connection failure. */
+export type DemoResponse = DemoAnswer | { drop: true }
+
+export function isDrop(res: DemoResponse): res is { drop: true } {
+  return 'drop' in res && res.drop === true
+}
+
+export { ApiError }
+
+export interface Envelope<T = unknown> {
+  code: number
+  success: boolean
+  message: string
+  result: T | null
+  timestamp: number
+}
+
+export interface DemoUser {
+  /** An 18-digit text. */
+  id: string
+  mobile?: string
+  nickname?: string
+  [field: string]: unknown
+}
+
+/**
+ * The in-memory data: one table per seed file, named after the file. Route modules that add
+ * tables may declare them by augmenting this interface.
+ */
+export interface DemoDb {
+  users: DemoUser[]
+  [table: string]: unknown
+}
+
+export interface RouteContext {
+  /** Query string parameters (the GET parameters). */
+  query: Record<string, string>
+  /** The parsed body: JSON for application/json, fields for x-www-form-urlencoded, bytes for multipart, else text; undefined when none was sent. */
+  body: unknown
+  /** Query and body fields merged (body wins); the body counts only when it is a record. */
+  params: Record<string, unknown>
+  /** The body as it arrived, for routes that read multipart bytes. */
+  rawBody: string | Uint8Array | undefined
+  headers: Record<string, string>
+  /** The signed-in user when a live token was sent, else null. */
+  user: DemoUser | null
+  /** The `accessToken` header as sent ("" when absent). */
+  token: string
+  db: DemoDb
+  now(): number
+  backend: DemoBackend
+}
+
+export type RouteHandler = (ctx: RouteContext) => unknown | Promise<unknown>
+
+export interface RouteOptions {
+  /** When true a live session token in `accessToken` is required (else code 401). */
+  token?: boolean
+}
+
+/** A backend area: registers its routes on the backend. */
+export type RouteModule = (backend: DemoBackend) => void
+
+export interface Session {
+  token: string
+  userId: string
+  createdAt: number
+  expiresAt: number
+}
+
+export interface SessionStore {
+  /** Starts a session for the user and returns its token (random hex). */
+  create(userId: string): string
+  /** The live session of the token, or null when unknown or expired. */
+  resolve(token: string | undefined | null): Session | null
+  /** Ends one session (logout). */
+  remove(token: string): void
+  /** Ends every session; the next token route answers 401. */
+  expireAll(): void
+}
+
+export interface Knob {
+  delayMs?: number
+  fail?: boolean | { code?: number; message?: string }
+  unauthorized?: boolean
+  garbage?: boolean
+  drop?: boolean
+  /** Apply to the next N matching requests only, then remove the knob. */
+  times?: number
+}
+
+export interface KnobStore {
+  /** Sets (replaces) the knob of a path without query, or of "*" for every `/xboot/` path. */
+  set(pathOrStar: string, knob: Knob): void
+  /** Removes one knob, or all of them when no path is given. */
+  clear(pathOrStar?: string): void
+  get(pathOrStar: string): Knob | undefined
+}
+
+export interface DemoBackend {
+  readonly db: DemoDb
+  readonly sessions: SessionStore
+  readonly knobs: KnobStore
+  now(): number
+  log(line: string): void
+  /** A new unique 18-digit id text. */
+  nextId(): string
+  handle(req: DemoRequest): Promise<DemoResponse>
+  /** Registers an API route under /xboot/; the handler's return value becomes `result`. */
+  route(verb: Verb, path: string, handler: RouteHandler, opts?: RouteOptions): void
+  /** Registers a demo-only helper under /demo/; the handler's return value is the JSON answer. */
+  demoRoute(verb: Verb, path: string, handler: RouteHandler): void
+  /** Runs a route module against this backend. */
+  use(module: RouteModule): void
+}
+
+export interface DemoBackendOptions {
+  /** Folder of the seed files; defaults to demo-backend/seed/. */
+  seedDir?: string
+  /** Session life; defaults to DEMO_TOKEN_TTL_MS, else two hours. */
+  tokenTtlMs?: number
+  now?: () => number
+  log?: (line: string) => void
+  /** Route modules to register; defaults to every area of the app. Pass [] for a bare frame. */
+  routes?: RouteModule[]
+}
+
+export const SUCCESS_MESSAGE = '操作成功'
+export const TOKEN_EXPIRED_MESSAGE = '登录已失效，请重新登录'
+export const DEMO_FAIL_MESSAGE = '演示失败'
+export const INTERNAL_ERROR_MESSAGE = '服务器内部错误'
+export const GARBAGE_BODY = '<html>garbage</html>'
+
+const TWO_HOURS_MS = 2 * 60 * 60 * 1000
+const API_PREFIX = '/xboot/'
+const DEMO_PREFIX = '/demo/'
+
+export const DEFAULT_SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), 'seed')
+
+const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8' }
+
+function defaultTtl(): number {
+  const fromEnv = Number(process.env.DEMO_TOKEN_TTL_MS)
+  return Number.isFinite(fromEnv) && fromEnv > 0 ? fromEnv : TWO_HOURS_MS
+}
+
+/** Reads every *.json file of the folder into a fresh record (parsing gives each backend its own copy). */
+export function loadSeed(seedDir: string): DemoDb {
+  const db: DemoDb = { users: [] }
+  if (!existsSync(seedDir)) return db
+  for (const name of readdirSync(seedDir).sort()) {
+    if (!name.endsWith('.json')) continue
+    const file = join(seedDir, name)
+    try {
+      db[basename(name, '.json')] = JSON.parse(readFileSync(file, 'utf8'))
+    } catch (err) {
+      throw new Error(`demo-backend: seed file ${file} is not valid JSON: ${(err as Error).message}`)
+    }
+  }
+  if (!Array.isArray(db.users)) throw new Error(`demo-backend: seed users.json must hold a list`)
+  return db
+}
+
+function randomHex(bytes: number): string {
+  const buf = new Uint8Array(bytes)
+  if (globalThis.crypto?.getRandomValues) globalThis.crypto.getRandomValues(buf)
+  else for (let i = 0; i < bytes; i++) buf[i] = Math.floor(Math.random() * 256)
+  return Array.from(buf, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+function createSessions(ttlMs: number, now: () => number): SessionStore {
+  const live = new Map<string, Session>()
+  return {
+    create(userId) {
+      const token = randomHex(16)
+      const createdAt = now()
+      live.set(token, { token, userId: String(userId), createdAt, expiresAt: createdAt + ttlMs })
+      return token
+    },
+    resolve(token) {
+      if (!token) return null
+      const session = live.get(token)
+      if (!session) return null
+      if (now() >= session.expiresAt) {
+        live.delete(token)
+        return null
+      }
+      return session
+    },
+    remove(token) {
+      live.delete(token)
+    },
+    expireAll() {
+      live.clear()
+    },
+  }
+}
+
+function createKnobs(): KnobStore & { take(path: string): Knob | undefined } {
+  const knobs = new Map<string, Knob>()
+  return {
+    set(pathOrStar, knob) {
+      knobs.set(pathOrStar, { ...knob })
+    },
+    clear(pathOrStar) {
+      if (pathOrStar === undefined) knobs.clear()
+      else knobs.delete(pathOrStar)
+    },
+    get(pathOrStar) {
+      return knobs.get(pathOrStar)
+    },
+    /** The knob that applies to this request, counting down its `times`. */
+    take(path) {
+      const key = knobs.has(path) ? path : knobs.has('*') ? '*' : undefined
+      if (key === undefined) return undefined
+      const knob = knobs.get(key)!
+      if (knob.times !== undefined) {
+        const left = knob.times - 1
+        if (left <= 0) knobs.delete(key)
+        else knobs.set(key, { ...knob, times: left })
+      }
+      return knob
+    },
+  }
+}
+
+function decodeText(body: string | Uint8Array | undefined): string {
+  if (body === undefined) return ''
+  return typeof body === 'string' ? body : new TextDecoder().decode(body)
+}
+
+function bodyLength(body: string | Uint8Array | undefined): number {
+  if (body === undefined) return 0
+  return typeof body === 'string' ? body.length : body.byteLength
+}
+
+function fieldsOf(search: URLSearchParams): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [key, value] of search) out[key] = value
+  return out
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)
+}
+
+/** Parses the body as its content type says; throws ApiError 400 on a broken JSON body. */
+function parseBody(contentType: string, raw: string | Uint8Array | undefined): unknown {
+  if (bodyLength(raw) === 0) return undefined
+  const type = contentType.split(';')[0].trim().toLowerCase()
+  if (type === 'multipart/form-data') return typeof raw === 'string' ? new TextEncoder().encode(raw) : raw
+  const text = decodeText(raw)
+  if (type === 'application/json' || type.endsWith('+json')) {
+    try {
+      return JSON.parse(text)
+    } catch {
+      throw new ApiError(400, '请求体不是有效的JSON')
+    }
+  }
+  if (type === 'application/x-www-form-urlencoded') return fieldsOf(new URLSearchParams(text))
+  return text
+}
+
+function lowerHeaders(headers: Record<string, string> | undefined): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [name, value] of Object.entries(headers ?? {})) out[name.toLowerCase()] = String(value)
+  return out
+}
+
+function delay(ms: number): Promise<void> {
+  // Looked up at call time so that fake timers of a test drive it.
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+interface Route {
+  verb: Verb
+  path: string
+  handler: RouteHandler
+  token: boolean
+}
+
+export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend {
+  const now = options.now ?? (() => Date.now())
+  const log = options.log ?? ((line: string) => console.log(line))
+  const ttl = options.tokenTtlMs ?? defaultTtl()
+  const db = loadSeed(options.seedDir ?? DEFAULT_SEED_DIR)
+  const sessions = createSessions(ttl, now)
+  const knobs = createKnobs()
+  const apiRoutes = new Map<string, Route>()
+  const demoRoutes = new Map<string, Route>()
+  let idCounter = 800000000000000000n
+
+  const envelope = (code: number, message: string, result: unknown, success = code === 200): Envelope => ({
+    code,
+    success,
+    message,
+    result: result === undefined ? null : result,
+    timestamp: now(),
+  })
+
+  const json = (status: number, value: unknown, extra: Record<string, string> = {}): DemoAnswer => ({
+    status,
+    headers: { ...JSON_HEADERS, ...extra },
+    body: JSON.stringify(value),
+  })
+
+  const failure = (code: number, message: string, status = 200): DemoAnswer =>
+    json(status, envelope(code, message, null, false))
+
+  function register(table: Map<string, Route>, prefix: string, verb: Verb, path: string, handler: RouteHandler, token: boolean) {
+    if (verb !== 'GET' && verb !== 'POST') throw new Error(`demo-backend: unsupported verb ${String(verb)} for ${path}`)
+    if (!path.startsWith(prefix) || path.includes('?')) throw new Error(`demo-backend: route path must start with ${prefix} and carry no query: ${path}`)
+    const key = `${verb} ${path}`
+    if (table.has(key)) throw new Error(`demo-backend: route registered twice: ${key}`)
+    table.set(key, { verb, path, handler, token })
+  }
+
+  function signedIn(token: string): DemoUser | null {
+    const session = sessions.resolve(token)
+    return session ? (db.users.find((u) => String(u.id) === session.userId) ?? null) : null
+  }
+
+  function contextFor(req: DemoRequest, headers: Record<string, string>, query: Record<string, string>, user: DemoUser | null): RouteContext {
+    const body = parseBody(headers['content-type'] ?? '', req.body)
+    const token = headers['accesstoken'] ?? ''
+    return {
+      query,
+      body,
+      params: { ...query, ...(isRecord(body) ? body : {}) },
+      rawBody: req.body,
+      headers,
+      user,
+      token,
+      db,
+      now,
+      backend,
+    }
+  }
+
+  async function handleApi(req: DemoRequest, verb: string, path: string, headers: Record<string, string>, query: Record<string, string>): Promise<DemoResponse> {
+    const knob = knobs.take(path)
+    if (knob?.delayMs && knob.delayMs > 0) await delay(knob.delayMs)
+    if (knob?.drop) return { drop: true }
+    if (knob?.garbage) return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: GARBAGE_BODY }
+    if (knob?.unauthorized) return failure(401, TOKEN_EXPIRED_MESSAGE)
+    if (knob?.fail) {
+      const given = typeof knob.fail === 'object' ? knob.fail : {}
+      return failure(given.code ?? 500, given.message ?? DEMO_FAIL_MESSAGE)
+    }
+
+    const route = apiRoutes.get(`${verb} ${path}`)
+    if (!route) {
+      const other = apiRoutes.get(`${verb === 'GET' ? 'POST' : 'GET'} ${path}`)
+      if (other) return failure(405, `请求方法不支持: ${verb} ${path}`, 405)
+      return failure(404, `接口不存在: ${path}`, 404)
+    }
+    try {
+      // The login check comes first, as the real backend's filter does: a stale token gets 401 whatever the body.
+      const user = signedIn(headers['accesstoken'] ?? '')
+      if (route.token && !user) return failure(401, TOKEN_EXPIRED_MESSAGE)
+      const result = await route.handler(contextFor(req, headers, query, user))
+      return json(200, envelope(200, SUCCESS_MESSAGE, result))
+    } catch (err) {
+      if (err instanceof ApiError) return failure(err.code, err.message)
+      log(`[demo-backend] ${verb} ${path} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
+      return failure(500, INTERNAL_ERROR_MESSAGE)
+    }
+  }
+
+  async function handleDemo(req: DemoRequest, verb: string, path: string, headers: Record<string, string>, query: Record<string, string>): Promise<DemoAnswer> {
+    const route = demoRoutes.get(`${verb} ${path}`)
+    if (!route) return json(404, { ok: false, error: `no demo helper ${verb} ${path}` })
+    try {
+      const result = await route.handler(contextFor(req, headers, query, signedIn(headers['accesstoken'] ?? '')))
+      return json(200, result === undefined ? { ok: true } : result)
+    } catch (err) {
+      if (err instanceof ApiError) return json(err.code >= 400 && err.code <= 599 ? err.code : 400, { ok: false, error: err.message })
+      log(`[demo-backend] ${verb} ${path} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
+      return json(500, { ok: false, error: INTERNAL_ERROR_MESSAGE })
+    }
+  }
+
+  function answerCode(res: DemoResponse): string {
+    if (isDrop(res)) return 'drop'
+    if (typeof res.body === 'string' && res.body.startsWith('{"code":')) {
+      const m = /^\{"code":(-?\d+)/.exec(res.body)
+      if (m) return m[1]
+    }
+    return res.body === GARBAGE_BODY ? 'garbage' : String(res.status)
+  }
+
+  const backend: DemoBackend = {
+    db,
+    sessions,
+    knobs: { set: knobs.set, clear: knobs.clear, get: knobs.get },
+    now,
+    log,
+    nextId() {
+      idCounter += 1n
+      return idCounter.toString()
+    },
+    route(verb, path, handler, opts = {}) {
+      register(apiRoutes, API_PREFIX, verb, path, handler, opts.token === true)
+    },
+    demoRoute(verb, path, handler) {
+      register(demoRoutes, DEMO_PREFIX, verb, path, handler, false)
+    },
+    use(module) {
+      module(backend)
+    },
+    async handle(req) {
+      const started = Date.now()
+      const verb = String(req.method ?? 'GET').toUpperCase()
+      const headers = lowerHeaders(req.headers)
+      const url = new URL(req.url, 'http://demo.invalid')
+      const path = url.pathname
+      const query = fieldsOf(url.searchParams)
+      let res: DemoResponse
+      try {
+        if (verb === 'OPTIONS') res = { status: 204, headers: {}, body: '' }
+        else if (path.startsWith(API_PREFIX)) res = await handleApi(req, verb, path, headers, query)
+        else if (path.startsWith(DEMO_PREFIX)) res = await handleDemo(req, verb, path, headers, query)
+        else res = { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Not found' }
+      } catch (err) {
+        // Only a fault of the frame itself lands here; answer rather than crash the server.
+        log(`[demo-backend] ${verb} ${path} frame fault: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
+        res = failure(500, INTERNAL_ERROR_MESSAGE)
+      }
+      if (!isDrop(res)) res.headers = { ...corsHeaders(req.headers?.origin), ...res.headers }
+      log(`${verb} ${path} ${answerCode(res)} ${Date.now() - started}ms`)
+      return res
+    },
+  }
+
+  backend.use(registerDemoHelpers)
+  for (const module of options.routes ?? [registerRoutes]) backend.use(module)
+  return backend
+}
+
+/**
+ * Lets the app served by a separate dev server (vite) on this machine call the backend too.
+ * Only loopback origins are let in: a web site the user happens to visit must not reach it.
+ */
+function corsHeaders(origin: string | undefined): Record<string, string> {
+  if (!origin || !/^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(origin)) return {}
+  return {
+    'access-control-allow-origin': origin,
+    vary: 'Origin',
+    'access-control-allow-methods': 'GET, POST, OPTIONS',
+    'access-control-allow-headers': 'content-type, accessToken, security',
+  }
+}
+
+function registerDemoHelpers(backend: DemoBackend): void {
+  backend.demoRoute('GET', '/demo/health', () => ({ ok: true }))
+  backend.demoRoute('POST', '/demo/expire-tokens', () => {
+    backend.sessions.expireAll()
+    return { ok: true }
+  })
+  backend.demoRoute('POST', '/demo/knobs', ({ body }) => {
+    if (!isRecord(body)) throw new ApiError(400, 'expected a JSON body { path, knob } or { clear: true }')
+    if (body.clear === true) {
+      if (typeof body.path === 'string') backend.knobs.clear(body.path)
+      else backend.knobs.clear()
+      return { ok: true }
+    }
+    if (typeof body.path !== 'string' || !(body.path === '*' || body.path.startsWith(API_PREFIX)) || !isRecord(body.knob)) {
+      throw new ApiError(400, 'expected { path: "/xboot/..." or "*", knob: { ... } }')
+    }
+    backend.knobs.set(body.path, body.knob as Knob)
+    return { ok: true }
+  })
+}

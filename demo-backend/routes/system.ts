@@ -1,0 +1,8 @@
+// Frame checks only: lets the demo and the tests see that routing, envelopes and the token check work.
+
+import type { DemoBackend } from '../app'
+
+export function registerSystemRoutes(backend: DemoBackend): void {
+  backend.route('GET', '/xboot/system/ping', ({ now }) => ({ pong: true, time: now() }))
+  backend.route('GET', '/xboot/system/session', ({ user }) => ({ userId: user!.id }), { token: true })
+}

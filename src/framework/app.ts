@@ -1,0 +1,47 @@
+// Makes the app: the navigator, the page host and the feedback layer around a root component.
+import { createApp, type App, type Component } from 'vue'
+import { Navigator, type ComponentResolver } from './navigator'
+import { installNavigator } from './navigation'
+import { resolvePageComponent } from './pageComponents'
+import { ENTRY_PAGE, isTabPage, pageSettings } from './pageTable'
+import { attachHistory, mirrorTop, urlFromHash } from './history'
+import { parsePageUrl } from './url'
+
+export interface AppOptions {
+  root: Component
+  resolveComponent?: ComponentResolver
+  /** The browser window whose hash and back button follow the pages; none in page tests. */
+  window?: Window
+}
+
+export interface LumasoApp {
+  app: App
+  nav: Navigator
+  /** Opens the entry page, then the page that the URL hash names, if any. */
+  start(): Promise<void>
+}
+
+export function createLumasoApp(options: AppOptions): LumasoApp {
+  const win = options.window
+  const nav = new Navigator({
+    resolveComponent: options.resolveComponent ?? resolvePageComponent,
+    onChange: win ? (top) => mirrorTop(win, top) : undefined,
+  })
+  installNavigator(nav)
+  const app = createApp(options.root)
+
+  async function start() {
+    const deepLink = win ? urlFromHash(win.location.hash) : null
+    await nav.switchTab(`/${ENTRY_PAGE}`)
+    if (deepLink) {
+      const target = parsePageUrl(deepLink)
+      if (target && pageSettings(target.path) && target.path !== ENTRY_PAGE) {
+        if (isTabPage(target.path)) await nav.switchTab(deepLink)
+        else await nav.navigateTo(deepLink)
+      }
+    }
+    if (win) attachHistory(nav, win)
+  }
+
+  return { app, nav, start }
+}

@@ -1,0 +1,14 @@
+// What pages and shared code use of the page framework.
+export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages } from './navigation'
+export {
+  onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll,
+  onTitleButtonTap, onSearchConfirm, onSearchInput, onSearchTap, onTabItemTap,
+  usePage, stopPullDownRefresh, type PageHandle,
+} from './lifecycle'
+export { surfaceKey, type SurfaceKey, type PageInstance } from './navigator'
+export { toast, modal, showLoading, hideLoading, type ModalOptions } from './feedback'
+export { on, off, once, emit } from './events'
+export { pageUrl, type PageQuery } from './url'
+export { APP_NAME, APP_VERSION, ENTRY_PAGE, TAB_BAR } from './pageTable'
+export { default as PagedList } from './PagedList.vue'
+export type { PageAnswer, PageRequest } from "./pagedList"

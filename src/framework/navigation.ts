@@ -1,0 +1,25 @@
+// The navigation calls pages make. They act on the app's one navigator; relative paths resolve
+// against the folder of the current page.
+import type { Navigator, PageInstance } from './navigator'
+
+let current: Navigator | null = null
+
+export function installNavigator(nav: Navigator | null): void {
+  current = nav
+}
+
+export function navigator(): Navigator {
+  if (!current) throw new Error('no navigator: the app is not created')
+  return current
+}
+
+export const navigateTo = (url: string): Promise<boolean> => navigator().navigateTo(url)
+export const redirectTo = (url: string): Promise<boolean> => navigator().redirectTo(url)
+export const reLaunch = (url: string): Promise<boolean> => navigator().reLaunch(url)
+export const switchTab = (url: string): Promise<boolean> => navigator().switchTab(url)
+export const navigateBack = (delta = 1): Promise<boolean> => navigator().navigateBack(delta)
+
+/** The open pages, bottom first; the last one is the current page. */
+export function getCurrentPages(): PageInstance[] {
+  return navigator().pages()
+}

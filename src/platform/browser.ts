@@ -1,0 +1,46 @@
+import type { Platform } from './index'
+import type { AppVersion } from './types'
+import { createBrowserAuth } from './auth/browser'
+import { createBrowserBle } from './ble/browser'
+import { createBrowserHttp } from './http/browser'
+import { createBrowserLocation } from './location/browser'
+import { createBrowserMedia } from './media/browser'
+import { createBrowserPayment } from './payment/browser'
+import { createBrowserPhone } from './phone/browser'
+import { createBrowserPush } from './push/browser'
+import { createBrowserRuntime } from './runtime/browser'
+import { createBrowserScanner } from './scanner/browser'
+import { createBrowserShare } from './share/browser'
+import { createBrowserSpeech } from './speech/browser'
+import { createBrowserStorage } from './storage/browser'
+import { createBrowserSystem } from './system/browser'
+import { createBrowserVideo } from './video/browser'
+
+export interface BrowserPlatformOptions {
+  /** The installed version, from the build. */
+  version: AppVersion
+  /** Kinds that come from elsewhere (a native shell's adapter, a demo stand-in). */
+  overrides?: Partial<Platform>
+}
+
+/** The adapters of a phone's (or a desktop's) browser. */
+export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
+  const o = options.overrides ?? {}
+  return {
+    storage: o.storage ?? createBrowserStorage(),
+    http: o.http ?? createBrowserHttp(),
+    system: o.system ?? createBrowserSystem(),
+    runtime: o.runtime ?? createBrowserRuntime({ version: options.version }),
+    push: o.push ?? createBrowserPush(),
+    ble: o.ble ?? createBrowserBle(),
+    speech: o.speech ?? createBrowserSpeech(),
+    payment: o.payment ?? createBrowserPayment(),
+    location: o.location ?? createBrowserLocation(),
+    media: o.media ?? createBrowserMedia(),
+    scanner: o.scanner ?? createBrowserScanner(),
+    share: o.share ?? createBrowserShare(),
+    auth: o.auth ?? createBrowserAuth(),
+    phone: o.phone ?? createBrowserPhone(),
+    video: o.video ?? createBrowserVideo(),
+  }
+}
