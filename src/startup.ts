@@ -2,13 +2,19 @@
 // the app root. Kept apart from main.ts so page tests start the app the same way.
 import { defineAsyncComponent, type App } from 'vue'
 import { toast } from './framework/feedback'
+import api from './common/api/api'
+import cacheHelper from './common/cacheHelper'
+import constant from './common/constant'
 import utils from './common/utils'
-import { createStore, type AppStore } from './store'
+import { createStore, installStore, type AppStore } from './store'
 import { settings } from './settings'
 import { platform } from './platform'
 
 export interface PageGlobals {
   toast: typeof toast
+  api: typeof api
+  cacheHelper: typeof cacheHelper
+  constant: typeof constant
   utils: typeof utils
   $store: AppStore
   baseUrl: string
@@ -23,10 +29,12 @@ export function installGlobals(app: App): PageGlobals {
   // The paged list is registered for every page but loaded only when a page first shows one.
   app.component('PagedList', defineAsyncComponent(() => import('./framework/PagedList.vue')))
 
-  const g = app.config.globalProperties
-  g.toast = toast
-  g.utils = utils
-  g.$store = createStore(platform().storage)
-  g.baseUrl = settings().baseUrl
-  return { toast: g.toast, utils: g.utils, $store: g.$store, baseUrl: g.baseUrl }
+  const store = createStore(platform().storage)
+  installStore(store)
+  const globals: PageGlobals = { toast, api, cacheHelper, constant, utils, $store: store, baseUrl: settings().baseUrl }
+  // In this order: later services may rely on the earlier ones being in place.
+  for (const key of ['toast', 'api', 'cacheHelper', 'constant', 'utils', '$store', 'baseUrl'] as const) {
+    ;(app.config.globalProperties as unknown as Record<string, unknown>)[key] = globals[key]
+  }
+  return globals
 }

@@ -48,6 +48,8 @@ export interface PageHandle {
    */
   below<T>(key: SurfaceKey<T>): T | null
   isOpen(): boolean
+  /** Open and on the screen. */
+  isTop(): boolean
 }
 
 export function handleOf(page: PageInstance): PageHandle {
@@ -84,6 +86,7 @@ export function handleOf(page: PageInstance): PageHandle {
       return (under.surfaces.get(key as SurfaceKey<unknown>) as T | undefined) ?? null
     },
     isOpen: () => page.alive,
+    isTop: () => page.alive && navigator().top() === page,
   }
 }
 

@@ -285,3 +285,15 @@ export function createStore(storage: StoreStorage): AppStore {
 
   return { state: readonly(state) as DeepReadonly<AppState>, commit }
 }
+
+let appStore: AppStore | null = null
+
+/** The app's one store, made at start-up; pages reach it here or as the page global `$store`. */
+export function installStore(store: AppStore | null): void {
+  appStore = store
+}
+
+export function useStore(): AppStore {
+  if (!appStore) throw new Error('the app state store is not created yet')
+  return appStore
+}

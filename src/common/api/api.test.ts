@@ -1,0 +1,133 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { request } from './request'
+import api, { CATALOGUE, DICT, type CatalogueEntry, type CatalogueName } from './api'
+
+vi.mock('./request', () => ({ request: vi.fn() }))
+
+const requestMock = vi.mocked(request)
+const entries: readonly CatalogueEntry[] = CATALOGUE
+const entry = (name: CatalogueName) => entries.find((e) => e.name === name)!
+
+describe('the catalogue table', () => {
+  it('holds 153 calls under distinct names, each reachable as a method of api and nothing else', () => {
+    const names = entries.map((e) => e.name)
+    expect(names).toHaveLength(153)
+    expect(new Set(names).size).toBe(153)
+    expect(Object.keys(api).sort()).toEqual([...names].sort())
+    for (const name of names) expect(typeof (api as Record<string, unknown>)[name]).toBe('function')
+  })
+
+  it.each<[string, (e: CatalogueEntry) => boolean, number]>([
+    ['POST', (e) => e.verb === 'POST', 78],
+    ['POST with a form body', (e) => e.verb === 'POST' && e.body === 'form', 69],
+    ['POST with a JSON body', (e) => e.verb === 'POST' && e.body === 'json', 9],
+    ['GET', (e) => e.verb === 'GET', 75],
+    ['GET with the form header', (e) => e.verb === 'GET' && e.body === 'form', 4],
+    ['with the loading overlay', (e) => e.loading, 32],
+    ['with the token', (e) => e.token, 110],
+  ])('counts %s as the backend contract states', (_, test, count) => {
+    expect(entries.filter(test)).toHaveLength(count)
+  })
+
+  it('keeps every path under "/xboot/" without spaces or a trailing slash', () => {
+    for (const e of entries) expect(e.path, e.name).toMatch(/^\/xboot\/[^\s]*[^/\s]$/)
+  })
+
+  it.each<[CatalogueName, CatalogueName]>([
+    ['getDictInfo', 'getDictInfoById'],
+    ['applyPromoter', 'applyToPromoters'],
+    ['queryEvaluateList', 'queryEvaluateListByShopId'],
+  ])('%s and %s reach one endpoint with the same flags, as two methods', (a, b) => {
+    const { name: _a, ...first } = entry(a)
+    const { name: _b, ...second } = entry(b)
+    expect(first).toEqual(second)
+    expect(api[a]).not.toBe(api[b])
+  })
+
+  it('lets no other two names share an endpoint', () => {
+    const paths = entries.map((e) => e.path)
+    expect(paths.length - new Set(paths).size).toBe(3)
+  })
+
+  it.each<[CatalogueName, string]>([
+    ['getAggrementContent', '/xboot/agreement/findByCode'],
+    ['queryCounponListByConsumerUserId', '/xboot/shop/coupon/findListByConsumerUserId'],
+    ['clickRotatioChart', '/xboot/rotationChart/clickRotation'],
+    ['bindWeiwxin', '/xboot/user/bindWechat'],
+    ['register', '/xboot/user/regist'],
+    ['confirmReceiptOrder', '/xboot/order/OrderConfirmReceipt'],
+    ['getTodayIncome', '/xboot/corvane/app/user/incomeExpenditureDetail/findShopTodayInCome'],
+    ['getUserInfo', '/xboot/user/getUserRole'],
+    ['sendMsg', '/xboot/sms/send_msg'],
+  ])('keeps the backend spelling of %s -> %s', (name, path) => {
+    expect(entry(name)?.path).toBe(path)
+  })
+})
+
+describe('api methods', () => {
+  beforeEach(() => {
+    requestMock.mockReset()
+  })
+
+  it.each<[string, CatalogueName, unknown, [string, 'GET' | 'POST', boolean, boolean, boolean]]>([
+    ['a form POST with the overlay and no token', 'pwdLogin', { mobile: '13800000000', password: 'x' }, ['/xboot/user/pwdLogin', 'POST', true, true, false]],
+    ['a JSON POST with a list body', 'saveMoreGoodsSpecs', [{ name: 'size' }, { name: 'colour' }], ['/xboot/specificationsName/saveList', 'POST', false, true, true]],
+    ['a GET with the form header', 'changeShoppingCart', { goodsId: '1', num: 2 }, ['/xboot/shoppingCart/addShoppingCart', 'GET', true, false, true]],
+    ['a JSON GET with the token and no overlay', 'getAddressInfo', { id: '7' }, ['/xboot/consumer/address/findOneById', 'GET', false, false, true]],
+    ['a GET without the token', 'queryShopFieldByShopId', { shopBasicInfoId: '9' }, ['/xboot/order/showFieldByShopType', 'GET', false, false, false]],
+    ['a JSON POST search', 'queryShopListByCondition', { pageVoNew: { pageNumber: 1, pageSize: 10, sortAndOrderList: [] } }, ['/xboot/shopBasic/findShopListByConditionsPage', 'POST', false, true, false]],
+    ['a call without parameters', 'queryAllProvince', undefined, ['/xboot/areas/findAllProvince', 'GET', false, false, false]],
+  ])('%s (%s) hands its path, verb, flags and the params themselves to request', async (_, name, params, [path, verb, form, loading, token]) => {
+    const response = { statusCode: 200, data: { code: 200, success: true, message: '', result: null }, header: {} }
+    requestMock.mockResolvedValueOnce(response)
+    const snapshot = structuredClone(params)
+
+    const call = (api as Record<CatalogueName, (p: unknown) => Promise<unknown>>)[name]
+    await expect(call(params)).resolves.toBe(response)
+
+    expect(requestMock).toHaveBeenCalledTimes(1)
+    expect(requestMock).toHaveBeenCalledWith(path, params, verb, form, loading, token)
+    expect(requestMock.mock.calls[0][1]).toBe(params)
+    expect(params).toEqual(snapshot)
+  })
+
+  it('passes a failure of request through as it is', async () => {
+    const failure = { statusCode: 200, data: { code: 500, success: false, message: '库存不足', result: null }, header: {} }
+    requestMock.mockRejectedValueOnce(failure)
+    await expect(api.createOrder({ shopBasicInfoId: '1' })).rejects.toBe(failure)
+  })
+
+  it('sends the same request for getDictInfo and getDictInfoById with one id', async () => {
+    requestMock.mockResolvedValue({ statusCode: 200, data: { code: 200, success: true, message: '', result: null }, header: {} })
+    await api.getDictInfo({ id: DICT.SERVICE_PHONE })
+    await api.getDictInfoById({ id: DICT.SERVICE_PHONE })
+    expect(requestMock.mock.calls[0]).toEqual(requestMock.mock.calls[1])
+  })
+})
+
+describe('api types', () => {
+  it('offers only catalogue names, and list bodies only to the two list calls', () => {
+    // Never run: the type check of the tests is what fails when the typing of api loosens.
+    const typed = () => {
+      // @ts-expect-error not a catalogue call
+      void api.getUserRole()
+      // @ts-expect-error the specification lists take a list of records
+      void api.saveMoreGoodsSpecsValue({ name: 'size' })
+      // @ts-expect-error one record per call everywhere else
+      void api.saveGoodsSpecs([{ name: 'size' }])
+      const typedResult: Promise<{ data: { result: string } }> = api.pwdLogin<string>({ mobile: '1' })
+      return typedResult
+    }
+    expect(typeof typed).toBe('function')
+  })
+})
+
+describe('dictionary ids', () => {
+  it.each(Object.entries(DICT))('%s is a digit text', (_, id) => {
+    expect(id).toMatch(/^\d{16,18}$/)
+  })
+
+  it('keeps every id distinct', () => {
+    expect(new Set(Object.values(DICT)).size).toBe(Object.keys(DICT).length)
+  })
+})

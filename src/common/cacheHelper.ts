@@ -1,0 +1,59 @@
+// The login state: the stored token and the stored user record, and the ways to change them.
+import { emit } from '@/framework/events'
+import { modal } from '@/framework/feedback'
+import { navigateTo } from '@/framework/navigation'
+import { platform } from '@/platform'
+import api from './api/api'
+import { EventKey, StorageName, USER_INFO_UPDATED } from './constant'
+import { readJson } from './json'
+import type { AppUserInfo } from './userInfo'
+
+export function getToken(): string {
+  return platform().storage.get(StorageName.APP_LOGIN_TOKEN) ?? ''
+}
+
+export function setToken(token: string | null | undefined): void {
+  const value = token === null || token === undefined ? '' : String(token)
+  platform().storage.set(StorageName.APP_LOGIN_TOKEN, value)
+  if (value !== '') updateUserInfo()
+}
+
+export function isLogin(): boolean {
+  const token = platform().storage.get(StorageName.APP_LOGIN_TOKEN)
+  return token !== null && token !== ''
+}
+
+/** The stored user record; null when none is stored or what is stored is unreadable. */
+export function appUser(): AppUserInfo | null {
+  const info = readJson<AppUserInfo>(platform().storage.get(StorageName.APP_USER_INFO), 'the stored user record')
+  return info && typeof info === 'object' && !Array.isArray(info) ? info : null
+}
+
+/** Fetches the user record, stores it and tells the pages; the caller does not wait. */
+export function updateUserInfo(): void {
+  if (!getToken()) return
+  api.getUserInfo<AppUserInfo>().then(
+    (res) => {
+      const record = res.data.result
+      if (!record || typeof record !== 'object') {
+        console.warn('[cacheHelper] the user record answer holds no record; the stored one is kept')
+        return
+      }
+      platform().storage.set(StorageName.APP_USER_INFO, JSON.stringify(record))
+      emit(EventKey.UPDATE_USER_INFO, { ...USER_INFO_UPDATED })
+    },
+    (err: unknown) => {
+      console.warn('[cacheHelper] user record refresh failed', (err as { data?: { message?: string } })?.data?.message ?? err)
+    },
+  )
+}
+
+/** Asks the user to log in; returns at once. */
+export function toLogin(): void {
+  void modal({ title: '温馨提示', content: '登录后可享受更多服务', confirmText: '去登陆' }).then((ok) => {
+    if (ok) void navigateTo('/pages/login/login')
+  })
+}
+
+const cacheHelper = { getToken, setToken, isLogin, updateUserInfo, appUser, toLogin }
+export default cacheHelper

@@ -1,0 +1,27 @@
+// Rich text from the backend (agreements, goods details) is shown only after it has been cut
+// down to text markup and http(s) pictures: no scripts, handlers, styles, links or frames.
+import DOMPurify from 'dompurify'
+
+const ALLOWED_TAGS = [
+  'p', 'br', 'hr', 'div', 'span', 'section', 'article', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
+  'strong', 'b', 'em', 'i', 'u', 's', 'del', 'ins', 'sub', 'sup', 'small', 'mark', 'blockquote', 'pre', 'code',
+  'ul', 'ol', 'li', 'dl', 'dt', 'dd', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption', 'img',
+]
+const ALLOWED_ATTR = ['src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan']
+
+let hooked = false
+function ensureHook() {
+  if (hooked) return
+  hooked = true
+  DOMPurify.addHook('uponSanitizeElement', (node, data) => {
+    if (data.tagName !== 'img') return
+    const src = (node as Element).getAttribute?.('src') ?? ''
+    if (!/^https?:\/\//i.test(src.trim())) node.parentNode?.removeChild(node)
+  })
+}
+
+export function sanitizeRichText(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  ensureHook()
+  return DOMPurify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false })
+}
