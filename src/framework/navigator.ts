@@ -207,6 +207,11 @@ export class Navigator {
     })
   }
 
+  /** Resolves once every navigation asked for so far has finished. */
+  idle(): Promise<void> {
+    return this.queue.then(() => undefined)
+  }
+
   /** The page view calls this once the page's component is on the screen. */
   pageMounted(page: PageInstance): void {
     if (page.loaded || !page.alive) return

@@ -34,7 +34,12 @@ export async function startApp(pages: Record<string, Component> = {}, opts: { st
   if (opts.start !== false) await made.start()
   await settle()
   async function settle() {
-    for (let i = 0; i < 5; i++) await flushPromises()
+    // Pages load as modules of their own: wait for the navigator as well as for promises.
+    for (let i = 0; i < 3; i++) {
+      await flushPromises()
+      await made.nav.idle()
+    }
+    await flushPromises()
   }
   return {
     nav: made.nav,
