@@ -23,6 +23,22 @@ export function checkMobile(mobile: string): boolean {
   return true
 }
 
+/**
+ * One submit at a time: a second tap while the call runs, or after it succeeded, sends nothing.
+ * A failure shows the backend's message and lets the user try again.
+ */
+export function oneAtATime() {
+  let busy = false
+  return (send: () => Promise<unknown>): void => {
+    if (busy) return
+    busy = true
+    send().catch((err: unknown) => {
+      busy = false
+      showFailure(err)
+    })
+  }
+}
+
 export const SmsType = { REGISTER: 1, LOGIN: 3 } as const
 
 export const CODE_LABEL = '获取验证码'
