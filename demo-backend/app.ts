@@ -59,6 +59,8 @@ export interface DemoDb {
 }
 
 export interface RouteContext {
+  /** The URL path without the query, e.g. "/demo/pictures/logo/1.svg". */
+  path: string
   /** Query string parameters (the GET parameters). */
   query: Record<string, string>
   /** The parsed body: JSON for application/json, fields for x-www-form-urlencoded, bytes for multipart, else text; undefined when none was sent. */
@@ -134,7 +136,10 @@ export interface DemoBackend {
   handle(req: DemoRequest): Promise<DemoResponse>
   /** Registers an API route under /xboot/; the handler's return value becomes `result`. */
   route(verb: Verb, path: string, handler: RouteHandler, opts?: RouteOptions): void
-  /** Registers a demo-only helper under /demo/; the handler's return value is the JSON answer. */
+  /**
+   * Registers a demo-only helper under /demo/; the handler's return value is the JSON answer, or a
+   * `typedBody(...)` sent as it is. A path ending in "/*" answers every path beneath it.
+   */
   demoRoute(verb: Verb, path: string, handler: RouteHandler): void
   /** Runs a route module against this backend. */
   use(module: RouteModule): void
@@ -149,6 +154,18 @@ export interface DemoBackendOptions {
   log?: (line: string) => void
   /** Route modules to register; defaults to every area of the app. Pass [] for a bare frame. */
   routes?: RouteModule[]
+}
+
+/** A demo helper's answer that is not JSON, such as a picture. */
+export interface TypedBody {
+  readonly typedBody: true
+  contentType: string
+  body: string | Uint8Array
+  headers: Record<string, string>
+}
+
+export function typedBody(contentType: string, body: string | Uint8Array, headers: Record<string, string> = {}): TypedBody {
+  return { typedBody: true, contentType, body, headers }
 }
 
 export const SUCCESS_MESSAGE = '操作成功'
@@ -270,6 +287,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)
 }
 
+function isTypedBody(value: unknown): value is TypedBody {
+  return isRecord(value) && value.typedBody === true
+}
+
 /** Parses the body as its content type says; throws ApiError 400 on a broken JSON body. */
 function parseBody(contentType: string, raw: string | Uint8Array | undefined): unknown {
   if (bodyLength(raw) === 0) return undefined
@@ -346,10 +367,11 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
     return session ? (db.users.find((u) => String(u.id) === session.userId) ?? null) : null
   }
 
-  function contextFor(req: DemoRequest, headers: Record<string, string>, query: Record<string, string>, user: DemoUser | null): RouteContext {
+  function contextFor(req: DemoRequest, path: string, headers: Record<string, string>, query: Record<string, string>, user: DemoUser | null): RouteContext {
     const body = parseBody(headers['content-type'] ?? '', req.body)
     const token = headers['accesstoken'] ?? ''
     return {
+      path,
       query,
       body,
       params: { ...query, ...(isRecord(body) ? body : {}) },
@@ -384,7 +406,7 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
       // The login check comes first, as the real backend's filter does: a stale token gets 401 whatever the body.
       const user = signedIn(headers['accesstoken'] ?? '')
       if (route.token && !user) return failure(401, TOKEN_EXPIRED_MESSAGE)
-      const result = await route.handler(contextFor(req, headers, query, user))
+      const result = await route.handler(contextFor(req, path, headers, query, user))
       return json(200, envelope(200, SUCCESS_MESSAGE, result))
     } catch (err) {
       if (err instanceof ApiError) return failure(err.code, err.message)
@@ -393,11 +415,23 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
     }
   }
 
+  /** The "/*" route with the longest prefix of the path, for helpers that serve a whole folder. */
+  function prefixRoute(verb: string, path: string): Route | undefined {
+    let best: Route | undefined
+    for (const route of demoRoutes.values()) {
+      if (route.verb !== verb || !route.path.endsWith('/*')) continue
+      const prefix = route.path.slice(0, -1)
+      if (path.startsWith(prefix) && path.length > prefix.length && (!best || prefix.length > best.path.length - 1)) best = route
+    }
+    return best
+  }
+
   async function handleDemo(req: DemoRequest, verb: string, path: string, headers: Record<string, string>, query: Record<string, string>): Promise<DemoAnswer> {
-    const route = demoRoutes.get(`${verb} ${path}`)
+    const route = demoRoutes.get(`${verb} ${path}`) ?? prefixRoute(verb, path)
     if (!route) return json(404, { ok: false, error: `no demo helper ${verb} ${path}` })
     try {
-      const result = await route.handler(contextFor(req, headers, query, signedIn(headers['accesstoken'] ?? '')))
+      const result = await route.handler(contextFor(req, path, headers, query, signedIn(headers['accesstoken'] ?? '')))
+      if (isTypedBody(result)) return { status: 200, headers: { ...result.headers, 'content-type': result.contentType }, body: result.body }
       return json(200, result === undefined ? { ok: true } : result)
     } catch (err) {
       if (err instanceof ApiError) return json(err.code >= 400 && err.code <= 599 ? err.code : 400, { ok: false, error: err.message })
@@ -467,8 +501,8 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
  * Lets the app served by a separate dev server (vite) on this machine call the backend too.
  * Only loopback origins are let in: a web site the user happens to visit must not reach it.
  */
-function corsHeaders(origin: string | undefined): Record<string, string> {
-  if (!origin || !/^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(origin)) return {}
+export function corsHeaders(origin: string | string[] | undefined): Record<string, string> {
+  if (typeof origin !== 'string' || !/^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(origin)) return {}
   return {
     'access-control-allow-origin': origin,
     vary: 'Origin',

@@ -2,6 +2,7 @@
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import { createDemoBackend, isDrop, type DemoBackend, type DemoResponse } from './app'
+import { PUSH_STREAM_PATH, servePushStream } from './push'
 import { createStaticServer } from './static'
 
 export const MAX_BODY_BYTES = 20 * 1024 * 1024
@@ -88,6 +89,12 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       // Falls through to static, which answers 404.
     }
     try {
+      // A stream stays open past one answer, so it does not go through backend.handle.
+      if (method === 'GET' && path === PUSH_STREAM_PATH) {
+        req.resume()
+        servePushStream(backend, req, res)
+        return
+      }
       if (!isApi(path)) {
         req.resume()
         const answer = await statics.handle({ method, url, headers: flatHeaders(req) })

@@ -2,6 +2,8 @@
 // the app root. Kept apart from main.ts so page tests start the app the same way.
 import { defineAsyncComponent, type App } from 'vue'
 import { toast } from './framework/feedback'
+import { BluetoothPrinter } from './common/print/bluetooth'
+import { installPrinter } from './common/print/printer'
 import api from './common/api/api'
 import cacheHelper from './common/cacheHelper'
 import constant from './common/constant'
@@ -11,6 +13,7 @@ import { settings } from './settings'
 import { platform } from './platform'
 
 export interface PageGlobals {
+  $ble: BluetoothPrinter
   toast: typeof toast
   api: typeof api
   cacheHelper: typeof cacheHelper
@@ -26,12 +29,17 @@ declare module 'vue' {
 }
 
 export function installGlobals(app: App): PageGlobals {
+  // One printer connection for the whole run, shared by the app root and every page.
+  const $ble = new BluetoothPrinter()
+  installPrinter($ble)
+  app.config.globalProperties.$ble = $ble
+
   // The paged list is registered for every page but loaded only when a page first shows one.
   app.component('PagedList', defineAsyncComponent(() => import('./framework/PagedList.vue')))
 
   const store = createStore(platform().storage)
   installStore(store)
-  const globals: PageGlobals = { toast, api, cacheHelper, constant, utils, $store: store, baseUrl: settings().baseUrl }
+  const globals: PageGlobals = { $ble, toast, api, cacheHelper, constant, utils, $store: store, baseUrl: settings().baseUrl }
   // In this order: later services may rely on the earlier ones being in place.
   for (const key of ['toast', 'api', 'cacheHelper', 'constant', 'utils', '$store', 'baseUrl'] as const) {
     ;(app.config.globalProperties as unknown as Record<string, unknown>)[key] = globals[key]

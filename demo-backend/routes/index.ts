@@ -1,12 +1,22 @@
 // Every backend area of the demo. Each area module registers its own routes; add new areas here.
 
 import type { DemoBackend } from '../app'
+import { registerPictureRoutes } from '../pictures'
+import { registerPushRoutes } from '../push'
 import { registerAgreementRoutes } from './agreement'
+import { registerGoodsRoutes } from './goods'
+import { registerOrderRoutes } from './order'
+import { registerShopRoutes } from './shop'
 import { registerSystemRoutes } from './system'
 import { registerUserRoutes } from './user'
 
 export function registerRoutes(backend: DemoBackend): void {
+  registerPushRoutes(backend)
   registerSystemRoutes(backend)
   registerUserRoutes(backend)
   registerAgreementRoutes(backend)
+  registerOrderRoutes(backend)
+  registerShopRoutes(backend)
+  registerGoodsRoutes(backend)
+  registerPictureRoutes(backend)
 }

@@ -6,7 +6,6 @@ export const PENDING_PAGES: readonly string[] = [
   'pages/club/index',
   'pages/market/index',
   'pages/user/user',
-  'pages/index/index',
   'pages/store/ktv/index',
   'pages/store/ktv/search',
   'pages/store/ktv/searchResult',

@@ -1,8 +1,22 @@
+import { settings } from '@/settings'
 import { BleNotSupportedError } from './types'
 import type { BleCentral } from './types'
+import { createSimulatedBle } from './simulated'
+import { browserBluetooth, createWebBluetoothBle } from './webBluetooth'
 
-/** Not offered yet: every operation rejects with code 10001, so the printer reports Bluetooth as off. */
+/**
+ * The browser's central: the simulated printer when the settings ask for it, else Web
+ * Bluetooth where the browser has it, else one that reports Bluetooth as missing.
+ */
 export function createBrowserBle(): BleCentral {
+  if (settings().simulatedPrinter) return createSimulatedBle()
+  const bluetooth = browserBluetooth()
+  if (bluetooth) return createWebBluetoothBle(bluetooth)
+  return createUnsupportedBle()
+}
+
+/** Every operation rejects with code 10001, so the printer reports Bluetooth as off. */
+export function createUnsupportedBle(): BleCentral {
   const no = (operation: string) => Promise.reject(new BleNotSupportedError(operation))
   return {
     isSupported: false,

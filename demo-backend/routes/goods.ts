@@ -1,0 +1,95 @@
+// Goods of a shop: the menu of a shop visited in person by category, and one goods item with its
+// chosen specification values.
+
+import type { DemoBackend, DemoDb } from '../app'
+import { ApiError } from '../errors'
+import { field, requireShop, table } from './shop'
+
+export const GOODS_UNKNOWN = '商品不存在'
+
+export interface GoodsType {
+  id: string
+  goodsTypeName: string
+  sort: number
+  shopBasicInfoId: string
+  [field: string]: unknown
+}
+
+export interface Goods {
+  id: string
+  goodsName: string
+  /** Goods type ids joined with ",": a goods item of a shop visited in person may stand in several categories. */
+  goodsTypeId: string
+  sort: number
+  shopBasicInfoId: string
+  /** Mall goods only: the chosen `SpecificationsValue` ids joined with ",". */
+  specificationsValueIds?: string
+  [field: string]: unknown
+}
+
+export interface SpecificationsName {
+  id: string
+  goodsTypeId: string
+  specificationsName: string
+}
+
+export interface SpecificationsValue {
+  id: string
+  specificationsNameId: string
+  specificationsValue: string
+}
+
+interface Specs {
+  names: SpecificationsName[]
+  values: SpecificationsValue[]
+}
+
+export function specsOf(db: DemoDb): Specs {
+  const specs = db.specs as Partial<Specs> | undefined
+  return { names: Array.isArray(specs?.names) ? specs.names : [], values: Array.isArray(specs?.values) ? specs.values : [] }
+}
+
+export const goodsRows = (db: DemoDb) => table<Goods>(db, 'goods')
+export const goodsTypeRows = (db: DemoDb) => table<GoodsType>(db, 'goodsTypes')
+
+export function typeIdsOf(goods: Goods): string[] {
+  return String(goods.goodsTypeId ?? '').split(',').filter((id) => id !== '')
+}
+
+/** The goods item's chosen values in the order of its product's specification names. */
+export function chosenValues(db: DemoDb, goods: Goods): { nameId: string; valueId: string; value: string }[] {
+  const { names, values } = specsOf(db)
+  const chosen = String(goods.specificationsValueIds ?? '').split(',').filter((id) => id !== '')
+  const out: { nameId: string; valueId: string; value: string }[] = []
+  for (const name of names) {
+    const value = values.find((v) => v.specificationsNameId === name.id && chosen.includes(v.id))
+    if (value) out.push({ nameId: name.id, valueId: value.id, value: value.specificationsValue })
+  }
+  return out
+}
+
+/** A goods item as the pages read it; the stored value ids stay inside. */
+export function goodsAnswer(db: DemoDb, goods: Goods): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...goods, specificationsNameAndValuesVOList: chosenValues(db, goods) }
+  delete out.specificationsValueIds
+  return out
+}
+
+const bySort = <T extends { sort: number }>(a: T, b: T) => (Number(a.sort) || 0) - (Number(b.sort) || 0)
+
+export function registerGoodsRoutes(backend: DemoBackend): void {
+  backend.route('GET', '/xboot/goods/findOneById', ({ db, params }) => {
+    const goods = goodsRows(db).find((g) => g.id === field(params, 'id'))
+    if (!goods) throw new ApiError(500, GOODS_UNKNOWN)
+    return goodsAnswer(db, goods)
+  })
+
+  backend.route('GET', '/xboot/goodsType/findTypeAndGoods', ({ db, params }) => {
+    const shop = requireShop(db, field(params, 'id'))
+    const goods = goodsRows(db).filter((g) => g.shopBasicInfoId === shop.id).sort(bySort)
+    return goodsTypeRows(db)
+      .filter((t) => t.shopBasicInfoId === shop.id)
+      .sort(bySort)
+      .map((type) => ({ ...type, goodsEntities: goods.filter((g) => typeIdsOf(g).includes(type.id)).map((g) => goodsAnswer(db, g)) }))
+  })
+}

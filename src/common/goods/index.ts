@@ -1,0 +1,4 @@
+export * from './records'
+export * from './price'
+export * from './specs'
+export * from './evaluate'
