@@ -93,8 +93,9 @@ describe('handlePushMessage', () => {
     expect(print.printOrder.mock.calls[0][1]).toBe(print.NEW_ORDER_ANNOUNCEMENT)
   })
 
-  it('keeps the digits of a long order id sent as a number', () => {
+  it('keeps the digits of a long order id sent as a number', async () => {
     handlePushMessage({ content: '{"type":1,"orderId":700000000000000123}' }, 'android')
+    await vi.dynamicImportSettled()
     expect(effects().printed).toEqual(['700000000000000123'])
   })
 

@@ -5,7 +5,6 @@ import { toast } from '@/framework/feedback'
 import { platform, type PushMessage, type SystemName } from '@/platform'
 import { EventKey, USER_INFO_UPDATED } from './constant'
 import { parseJsonKeepingLongIntegers } from './json'
-import { NEW_ORDER_ANNOUNCEMENT, printOrder } from './print/printPath'
 import { speak } from './speech'
 
 export type MessageBody = Record<string, unknown>
@@ -69,7 +68,10 @@ function newOrder(body: MessageBody): void {
     console.warn('[push] a new-order message without a valid order id was dropped:', body.orderId)
     return
   }
-  printOrder(orderId, NEW_ORDER_ANNOUNCEMENT).catch((err: unknown) => console.warn('[push] the new order could not be printed', err))
+  // The receipt code (encoding table, layout) loads with the first order, not with the start page.
+  import('./print/printPath')
+    .then(({ printOrder, NEW_ORDER_ANNOUNCEMENT }) => printOrder(orderId, NEW_ORDER_ANNOUNCEMENT))
+    .catch((err: unknown) => console.warn('[push] the new order could not be printed', err))
 }
 
 function amount(body: MessageBody): void {

@@ -1,4 +1,6 @@
 import type { Platform } from './index'
+import type { SpeechService } from './speech/types'
+import { settings } from '@/settings'
 import type { AppVersion } from './types'
 import { createBrowserAuth } from './auth/browser'
 import { createBrowserBle } from './ble/browser'
@@ -11,7 +13,6 @@ import { createBrowserPush } from './push/browser'
 import { createBrowserRuntime } from './runtime/browser'
 import { createBrowserScanner } from './scanner/browser'
 import { createBrowserShare } from './share/browser'
-import { createBrowserSpeech } from './speech/browser'
 import { createBrowserStorage } from './storage/browser'
 import { createBrowserSystem } from './system/browser'
 import { createBrowserVideo } from './video/browser'
@@ -33,7 +34,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     runtime: o.runtime ?? createBrowserRuntime({ version: options.version }),
     push: o.push ?? createBrowserPush(),
     ble: o.ble ?? createBrowserBle(),
-    speech: o.speech ?? createBrowserSpeech(),
+    speech: o.speech ?? createLazySpeech(),
     payment: o.payment ?? createBrowserPayment(),
     location: o.location ?? createBrowserLocation(),
     media: o.media ?? createBrowserMedia(),
@@ -42,5 +43,15 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     auth: o.auth ?? createBrowserAuth(),
     phone: o.phone ?? createBrowserPhone(),
     video: o.video ?? createBrowserVideo(),
+  }
+}
+
+/** Speech loads with the first announcement: most users never hear one. */
+function createLazySpeech(): SpeechService {
+  let loading: Promise<SpeechService> | null = null
+  const configured = Boolean(settings().speechClientId && settings().speechTtsUrl)
+  return {
+    isSupported: configured || typeof speechSynthesis !== 'undefined',
+    speak: (text) => (loading ??= import('./speech/browser').then((m) => m.createBrowserSpeech())).then((s) => s.speak(text)),
   }
 }

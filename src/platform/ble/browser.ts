@@ -1,17 +1,17 @@
 import { settings } from '@/settings'
 import { BleNotSupportedError } from './types'
 import type { BleCentral } from './types'
-import { createSimulatedBle } from './simulated'
-import { browserBluetooth, createWebBluetoothBle } from './webBluetooth'
+import { createLazyBle } from './lazy'
 
 /**
  * The browser's central: the simulated printer when the settings ask for it, else Web
  * Bluetooth where the browser has it, else one that reports Bluetooth as missing.
  */
 export function createBrowserBle(): BleCentral {
-  if (settings().simulatedPrinter) return createSimulatedBle()
-  const bluetooth = browserBluetooth()
-  if (bluetooth) return createWebBluetoothBle(bluetooth)
+  if (settings().simulatedPrinter) return createLazyBle(() => import('./simulated').then((m) => m.createSimulatedBle()), true)
+  if (typeof navigator !== 'undefined' && 'bluetooth' in navigator && navigator.bluetooth) {
+    return createLazyBle(() => import('./webBluetooth').then((m) => m.createWebBluetoothBle(m.browserBluetooth()!)), true)
+  }
   return createUnsupportedBle()
 }
 
