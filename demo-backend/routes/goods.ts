@@ -93,3 +93,63 @@ export function registerGoodsRoutes(backend: DemoBackend): void {
       .map((type) => ({ ...type, goodsEntities: goods.filter((g) => typeIdsOf(g).includes(type.id)).map((g) => goodsAnswer(db, g)) }))
   })
 }
+
+// ---------------------------------------------------------------------------------------------
+// Evaluations of a shop's goods, as the goods menus list them
+
+/** One evaluation of one goods of one order (`GoodsEvaluate`); `goodsEvaluates` holds them. */
+export interface GoodsEvaluate {
+  id: string
+  orderId: string
+  goodsId: string
+  /** The author's user id. */
+  userId: string
+  /** 1: shown without the author's name and number. */
+  anonymous: number
+  evaluateScore: number
+  evaluateDetail: string
+  evaluatePic: string
+  createTime: string
+  [field: string]: unknown
+}
+
+export const goodsEvaluateRows = (db: DemoDb) => table<GoodsEvaluate>(db, 'goodsEvaluates')
+
+/** The author as the evaluation lists show them; an anonymous author keeps neither name nor number. */
+function evaluationAuthor(db: DemoDb, evaluation: GoodsEvaluate) {
+  if (Number(evaluation.anonymous) === 1) return { avatar: '', nickName: '匿名用户', mobile: '' }
+  const user = db.users.find((u) => String(u.id) === evaluation.userId)
+  return { avatar: String(user?.avatar ?? ''), nickName: String(user?.nickName ?? ''), mobile: String(user?.mobile ?? '') }
+}
+
+/** The shop's evaluations, newest first, each with its author (`GoodsEvaluateItem`). */
+export function shopEvaluations(db: DemoDb, shopId: string) {
+  const shopGoods = new Set(goodsRows(db).filter((g) => g.shopBasicInfoId === shopId).map((g) => g.id))
+  return goodsEvaluateRows(db)
+    .filter((e) => shopGoods.has(e.goodsId))
+    .sort((a, b) => String(b.createTime).localeCompare(String(a.createTime)))
+    .map((e) => ({ user: evaluationAuthor(db, e), goodsEvaluateEntity: e }))
+}
+
+function pageNumberOf(value: unknown, fallback: number): number {
+  const n = Number(value)
+  return Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+/**
+ * The consumer's goods menus ask with the shop's id and read `dataList`; the owner's own list
+ * asks with the paging keys only and reads `content`. Both keys carry the rows. Open without a
+ * login, like the menus themselves.
+ */
+export function registerShopEvaluationRoutes(backend: DemoBackend): void {
+  backend.route('POST', '/xboot/goodsEvaluate/findByShopBasicInfoIdPage', ({ db, params, user }) => {
+    const given = field(params, 'shopBasicInfoId')
+    const own = given === '' && user ? table<{ id: string; userId: string }>(db, 'shops').find((s) => s.userId === String(user.id)) : undefined
+    const shop = requireShop(db, given !== '' ? given : (own?.id ?? ''))
+    const rows = shopEvaluations(db, shop.id)
+    const pageNumber = pageNumberOf(params.pageNumber, 1)
+    const pageSize = pageNumberOf(params.pageSize, 10)
+    const page = rows.slice((pageNumber - 1) * pageSize, pageNumber * pageSize)
+    return { dataList: page, content: page, totalPages: Math.ceil(rows.length / pageSize), totalElements: rows.length, pageNumber, pageSize }
+  })
+}

@@ -4,8 +4,13 @@ import type { DemoBackend } from '../app'
 import { registerPictureRoutes } from '../pictures'
 import { registerPushRoutes } from '../push'
 import { registerAgreementRoutes } from './agreement'
-import { registerGoodsRoutes } from './goods'
+import { registerCartRoutes } from './cart'
+import { registerCouponRoutes } from './coupon'
+import { registerDictRoutes } from './dict'
+import { registerGeoRoutes } from './geo'
+import { registerGoodsRoutes, registerShopEvaluationRoutes } from './goods'
 import { registerOrderRoutes } from './order'
+import { registerOrderingRoutes } from './ordering'
 import { registerShopRoutes } from './shop'
 import { registerSystemRoutes } from './system'
 import { registerUserRoutes } from './user'
@@ -19,4 +24,10 @@ export function registerRoutes(backend: DemoBackend): void {
   registerShopRoutes(backend)
   registerGoodsRoutes(backend)
   registerPictureRoutes(backend)
+  registerGeoRoutes(backend)
+  registerDictRoutes(backend)
+  registerOrderingRoutes(backend)
+  registerCartRoutes(backend)
+  registerCouponRoutes(backend)
+  registerShopEvaluationRoutes(backend)
 }

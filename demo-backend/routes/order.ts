@@ -1,6 +1,7 @@
 // Orders as the shop sees them. The `orders` table holds one row per order in the shape the
 // consumer's order queries answer (head, goods lines, address); the shop is joined by its id.
 
+import Decimal from 'decimal.js'
 import type { DemoBackend, DemoDb, RouteContext } from '../app'
 import { ApiError } from '../errors'
 import { userRows, type ShopBasicInfo, type UserRow } from '../users'
@@ -50,6 +51,11 @@ export interface OrderRow {
   orderBasicInfoEntity: OrderBasicInfo
   goodsVOList: GoodsVO[]
   consumerAddressEntity: Record<string, unknown> | null
+  /**
+   * The price before coupon and points of an order without goods lines (a direct payment at a
+   * shop): the receipt's total. Kept by the backend, never answered.
+   */
+  priceBeforeRule?: { money: number; integral: number }
 }
 
 declare module '../app' {
@@ -66,24 +72,52 @@ export function findOrder(db: DemoDb, orderId: string): OrderRow | undefined {
   return orderId === '' ? undefined : orderRows(db).find((o) => o.orderBasicInfoEntity.id === orderId)
 }
 
+// ---------------------------------------------------------------------------------------------
+// Money: exact decimals, two places with a tie away from zero, kept in the tables as JSON numbers.
+
+/** Our own decimal constructor, so that no other module's settings move our rounding. */
+export const Money = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_UP })
+export type Money = Decimal
+
+const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/
+
+/** An amount from a number or a plain decimal text; null for anything else ("", "abc", NaN, null). */
+export function amountOf(value: unknown): Money | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? new Money(value) : null
+  if (typeof value === 'string') {
+    const text = value.trim()
+    return DECIMAL_TEXT.test(text) ? new Money(text) : null
+  }
+  return null
+}
+
+/** Money rounded to two decimals as the JSON number the tables keep (12.5 for 12.50). */
+export function yuan(value: Decimal.Value): number {
+  const rounded = new Money(value).toDecimalPlaces(2, Decimal.ROUND_HALF_UP)
+  return rounded.isZero() ? 0 : rounded.toNumber()
+}
+
 /**
- * The order's price before coupon and points: money in yuan and points, from its goods lines.
- * Summed in cents, so that 3 × 9.9 is 29.7 and not 29.700000000000003.
+ * The order's price before coupon and points: money in yuan and points, from its goods lines by
+ * each goods' price mode (a mode the app does not know is charged as money plus points). Summed
+ * exactly, so that 3 × 9.9 is 29.7 and not 29.700000000000003, and a price with more than two
+ * decimals is rounded once, on the sum.
  */
 export function orderTotals(lines: GoodsVO[]): { money: number; integral: number } {
-  let cents = 0
-  let integral = 0
+  let money = new Money(0)
+  let integral = new Money(0)
+  const part = (value: unknown) => amountOf(value) ?? new Money(0)
   for (const { goodsCount, goodsEntity: g } of lines) {
-    const count = Number(goodsCount) || 0
+    const count = part(goodsCount)
     const mode = Number(g.goodsIntegralDeductionSituation)
-    if (mode === 1) cents += Math.round(Number(g.goodsPrice) * 100) * count
-    else if (mode === 2) integral += Number(g.integralOnAllIntegral) * count
+    if (mode === 1) money = money.plus(part(g.goodsPrice).times(count))
+    else if (mode === 2) integral = integral.plus(part(g.integralOnAllIntegral).times(count))
     else {
-      cents += Math.round(Number(g.moneyOnIntegralAndMoney) * 100) * count
-      integral += Number(g.integralOnIntegralAndMoney) * count
+      money = money.plus(part(g.moneyOnIntegralAndMoney).times(count))
+      integral = integral.plus(part(g.integralOnIntegralAndMoney).times(count))
     }
   }
-  return { money: cents / 100, integral }
+  return { money: yuan(money), integral: integral.toNumber() }
 }
 
 function buyerOf(db: DemoDb, order: OrderBasicInfo): UserRow | undefined {
@@ -92,11 +126,12 @@ function buyerOf(db: DemoDb, order: OrderBasicInfo): UserRow | undefined {
 
 /** The answer of findOneByIdAndShop: the order with its shop, the buyer's phone and its totals. */
 export function shopOrderInfo(db: DemoDb, row: OrderRow, shop: ShopBasicInfo) {
+  const { priceBeforeRule, ...order } = row
   return {
-    ...row,
+    ...order,
     shopBasicInfoEntity: shop,
     consumerTelNum: buyerOf(db, row.orderBasicInfoEntity)?.mobile ?? '',
-    ...orderTotals(row.goodsVOList),
+    ...(priceBeforeRule ?? orderTotals(row.goodsVOList)),
   }
 }
 

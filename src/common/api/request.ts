@@ -53,17 +53,27 @@ export function encodeForm(data: ApiParams | ApiParams[] | undefined): string {
   return pairs.join('&')
 }
 
-const isCode = (code: unknown, n: number) => code === n || code === String(n)
+/** A code as a number or as the text of the number. */
+export const isCode = (code: unknown, n: number): boolean => code === n || code === String(n)
 
-function readEnvelope(res: HttpResponse): AnswerEnvelope | null {
+/** `code` 200 (number or text) and `success` true (or 1). */
+export function isSuccessEnvelope(envelope: Pick<AnswerEnvelope, 'code' | 'success'> | null | undefined): boolean {
+  return !!envelope && isCode(envelope.code, 200) && (envelope.success === true || envelope.success === 1)
+}
+
+/**
+ * The envelope of an answer. A body that is not a JSON object (an error page, a proxy's text)
+ * reads as a failure whose message the page can show.
+ */
+export function readEnvelope(res: HttpResponse, source: string): AnswerEnvelope {
   try {
     const body = parseJsonKeepingLongIntegers(res.text)
     if (body && typeof body === 'object' && !Array.isArray(body)) return body as AnswerEnvelope
   } catch {
     // fall through: not JSON
   }
-  console.warn(`[request] answer is not a JSON object (HTTP ${res.status}):`, res.text.slice(0, 120))
-  return null
+  console.warn(`[request] ${source} answered no JSON object (HTTP ${res.status}):`, res.text.slice(0, 120))
+  return { code: -1, success: false, message: UNREADABLE_ANSWER_MESSAGE, result: null }
 }
 
 export function request(
@@ -93,9 +103,9 @@ export function request(
   return http.request({ url: fullUrl, method: verb, headers, body, timeoutMs: NETWORK_TIMEOUT_MS }).then(
     (res) => {
       if (withLoading) hideLoading()
-      const envelope = readEnvelope(res) ?? { code: -1, success: false, message: UNREADABLE_ANSWER_MESSAGE, result: null }
+      const envelope = readEnvelope(res, path)
       const response: ApiResponse = { statusCode: res.status, data: envelope, header: res.headers }
-      if (isCode(envelope.code, 200) && (envelope.success === true || envelope.success === 1)) return response
+      if (isSuccessEnvelope(envelope)) return response
       if (isCode(envelope.code, 401)) {
         envelope.message = LOGIN_EXPIRED_MESSAGE
         storage.set(StorageName.APP_LOGIN_TOKEN, '')

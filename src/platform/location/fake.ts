@@ -46,6 +46,8 @@ export function createFakeLocation(): FakeLocation {
       return {
         reverseGeocode(position) {
           fake.geocodeCalls.push(position)
+          // As in the browser: without a position given, a device that gives none fails the geocoding.
+          if (!position && !fake.position) return Promise.reject(new Error('no position'))
           const answer = fake.geocode
           if (answer instanceof Error) return Promise.reject(answer)
           return Promise.resolve(answer.map((r) => structuredClone(r)))

@@ -19,6 +19,8 @@ export interface GeocodeResult extends GeoPosition {
       province: string
       city: string
       district: string
+      /** Street of the place, where the geocoder names one. */
+      street?: string
     }
   }
 }

@@ -1,0 +1,136 @@
+// Money the app computes: exact decimal arithmetic, rounded to two decimals with a tie away from
+// zero, and written as decimal text with both decimals ("12.50"). Amounts that only pass through
+// (shown as the backend sent them) never come here.
+//
+// Pure: no page, platform or storage; a value that is no amount never throws and never gives
+// "NaN" — the readers say null, the lenient ones warn and fall back.
+import Decimal from 'decimal.js'
+
+const TAG = '[money]'
+
+/**
+ * A constructor of our own, so that no other user of decimal.js can change the precision or the
+ * rounding under us. 40 significant digits hold any amount times any point value exactly.
+ */
+const D = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_UP, toExpNeg: -40, toExpPos: 40 })
+
+/** An exact amount (yuan, or a count of points); immutable. */
+export type Money = Decimal
+
+/** What the arithmetic takes: an amount already read, or a number or decimal text to read. */
+export type MoneyLike = Money | number | string
+
+export const ZERO: Money = new D(0)
+
+/** Money keeps two decimals. */
+export const MONEY_DECIMALS = 2
+
+// Plain decimal notation only: no hex, binary or "Infinity", which decimal.js would also accept.
+const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/
+
+/**
+ * An amount from a backend value or a typed text: a finite number, or a decimal text (blanks
+ * around it allowed). Anything else — null, "", "abc", "12元", NaN, true — gives null.
+ */
+export function parseMoney(value: unknown): Money | null {
+  if (D.isDecimal(value)) return (value as Decimal).isFinite() ? own(value as Decimal) : null
+  if (typeof value === 'number') return Number.isFinite(value) ? new D(value) : null
+  if (typeof value === 'bigint') return new D(value.toString())
+  if (typeof value === 'string') {
+    const text = value.trim()
+    return DECIMAL_TEXT.test(text) ? new D(text) : null
+  }
+  return null
+}
+
+/**
+ * An amount that must be there: what `parseMoney` reads, else `fallback` with a diagnostic line
+ * naming `what`, so that a broken answer shows up in the log and not as "NaN" on the screen.
+ */
+export function toMoney(value: unknown, what = 'amount', fallback: MoneyLike = ZERO): Money {
+  const parsed = parseMoney(value)
+  if (parsed !== null) return parsed
+  console.warn(TAG, `${what} is not an amount; ${String(fallback)} taken instead:`, value)
+  return parseMoney(fallback) ?? ZERO
+}
+
+/** Every clone of decimal.js shares one prototype; a value made by another one is made again by ours. */
+function own(value: Decimal): Money {
+  return value.constructor === D ? value : new D(value)
+}
+
+function arg(value: MoneyLike): Money {
+  return D.isDecimal(value) ? own(value as Decimal) : toMoney(value)
+}
+
+export function addMoney(...values: MoneyLike[]): Money {
+  return values.reduce<Money>((sum, value) => sum.plus(arg(value)), ZERO)
+}
+
+export function subMoney(a: MoneyLike, b: MoneyLike): Money {
+  return arg(a).minus(arg(b))
+}
+
+export function mulMoney(a: MoneyLike, b: MoneyLike): Money {
+  return arg(a).times(arg(b))
+}
+
+/** Two decimals, a tie away from zero: 1.005 → 1.01, -1.005 → -1.01, 2.304 → 2.30. */
+export function roundMoney(value: MoneyLike): Money {
+  const rounded = arg(value).toDecimalPlaces(MONEY_DECIMALS, Decimal.ROUND_HALF_UP)
+  // -0.001 rounds to a zero that would print as "-0.00".
+  return rounded.isZero() ? ZERO : rounded
+}
+
+/** Rounded money as text with both decimals: 59.7 → "59.70", 12 → "12.00". */
+export function moneyText(value: MoneyLike): string {
+  return roundMoney(value).toFixed(MONEY_DECIMALS)
+}
+
+/** Rounded money as a JSON number (12.5 for "12.50"), for backends that keep money as numbers. */
+export function moneyNumber(value: MoneyLike): number {
+  return roundMoney(value).toNumber()
+}
+
+/** The shortest plain decimal form, no exponent and no trailing zeros: 10 × 0.85 → "8.5". */
+export function plainText(value: MoneyLike): string {
+  const amount = arg(value)
+  return amount.isZero() ? '0' : amount.toFixed()
+}
+
+/** The amount, or zero when it is below zero. */
+export function atLeastZero(value: MoneyLike): Money {
+  const amount = arg(value)
+  return amount.isNegative() && !amount.isZero() ? ZERO : amount
+}
+
+export function minMoney(a: MoneyLike, b: MoneyLike): Money {
+  const x = arg(a)
+  const y = arg(b)
+  return x.lessThanOrEqualTo(y) ? x : y
+}
+
+export function maxMoney(a: MoneyLike, b: MoneyLike): Money {
+  const x = arg(a)
+  const y = arg(b)
+  return x.greaterThanOrEqualTo(y) ? x : y
+}
+
+/** -1, 0 or 1 as a is below, equal to or above b; "12.5" equals 12.50. */
+export function compareMoney(a: MoneyLike, b: MoneyLike): -1 | 0 | 1 {
+  return arg(a).comparedTo(arg(b)) as -1 | 0 | 1
+}
+
+export function isAbove(a: MoneyLike, b: MoneyLike): boolean {
+  return compareMoney(a, b) > 0
+}
+
+export function isZeroMoney(value: MoneyLike): boolean {
+  return arg(value).isZero()
+}
+
+/** Above zero; a value that is no amount is not. */
+export function isPositiveAmount(value: unknown): boolean {
+  const amount = parseMoney(value)
+  return amount !== null && amount.greaterThan(0)
+}

@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { startApp, type TestApp } from '../../../../../test/support/app'
+import { TEST_BASE_URL, useDemoBackend } from '../../../../../test/support/backend'
+import { getCurrentPages, navigateBack, navigateTo, pageUrl } from '@/framework'
+import { feedbackState } from '@/framework/feedback'
+import { platform } from '@/platform'
+import { FAKE_PLACE, type FakePlatform } from '@/platform/fake'
+import type { DemoBackend } from '../../../../../demo-backend/app'
+
+const PAGE = 'pages/store/ktv/detail/detail'
+const SHOP = '720000000000000002'
+const LONG_ID_SHOP = '720000000000000013'
+const CONSUMER_ID = '700000000000000001'
+const SHOP_PATH = '/xboot/shopBasic/findById'
+const STATE_PATH = '/xboot/consumer/collect/shopIsOrNotCollect'
+const VIDEO_PATH = '/xboot/shop/video/findListByShopBasicInfoIdAndPage'
+const TOGGLE_PATH = '/xboot/consumer/collect/collectionOrCancelShop'
+
+const fake = () => platform() as FakePlatform
+const sent = (fragment: string) => fake().http.requests.filter((r) => r.url.includes(fragment))
+const top = () => getCurrentPages().at(-1)!
+const Stub = defineComponent({ render: () => h('div', 'stand-in') })
+
+let app: TestApp
+let backend: DemoBackend
+
+beforeEach(async () => {
+  vi.useFakeTimers({ shouldAdvanceTime: false })
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  backend = useDemoBackend()
+  app = await startApp({ 'pages/store/index': Stub, 'pages/store/ktv/detail/placeOrder': Stub, 'pages/store/toPay': Stub })
+})
+afterEach(() => {
+  app.unmount()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+function signIn() {
+  const token = backend.sessions.create(CONSUMER_ID)
+  fake().storage.set('app_login_token', token)
+  return token
+}
+async function open(id: string) {
+  await navigateTo(pageUrl(`/${PAGE}`, { id }))
+  await app.settle()
+  return page()
+}
+const page = () => app.wrapper.find(`section.page[data-page="${PAGE}"]`)
+async function tap(selector: string) {
+  await page().find(selector).trigger('click')
+  await app.settle()
+}
+async function wait(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await app.settle()
+}
+const followText = () => page().find('.shop-title__follow').text()
+
+describe('native shop page', () => {
+  it('sends its calls straight to the base URL, without the security header, and shows the shop on a card over its logo', async () => {
+    const p = await open(SHOP)
+    const [shop] = sent(SHOP_PATH)
+    expect(shop.url).toBe(`${TEST_BASE_URL}${SHOP_PATH}?id=${SHOP}`)
+    expect(shop.headers).toEqual({})
+    const [videos] = sent(VIDEO_PATH)
+    expect(videos.method).toBe('POST')
+    expect(videos.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
+    expect(new URLSearchParams(videos.body)).toEqual(new URLSearchParams({ pageNumber: '1', pageSize: '6', shopBasicInfoId: SHOP }))
+    expect(feedbackState.loading).toBeNull()
+
+    expect(p.find('.title-bar').exists()).toBe(false)
+    expect(p.find('.shop-header__picture').attributes('src')).toBe(`/demo/pictures/logo/${SHOP}.svg`)
+    const card = p.find('.shop-page__card')
+    expect(card.find('.shop-title__name').text()).toBe('星光KTV(人民路店)')
+    expect(card.find('.shop-stars__score').text()).toBe('4.6分')
+    expect(card.find('.shop-info__hours').text()).toBe('营业中 | 营业时间：周一-周日 10:00至23:30')
+    expect(card.find('.shop-info__featured').text()).toBe('特色商品：欢唱套餐、果盘、精酿啤酒')
+    expect(card.findAll('.shop-services__name')).toHaveLength(4)
+    expect(card.findAll('.shop-pictures__picture')).toHaveLength(3)
+    expect(card.findAll('.shop-videos__caption')).toHaveLength(2)
+  })
+
+  it('asks no follow state without a stored token, and asks a login for the follow button', async () => {
+    await open(SHOP)
+    expect(sent(STATE_PATH)).toHaveLength(0)
+    expect(followText()).toBe('+关注')
+    await tap('.shop-title__follow')
+    expect(feedbackState.modal?.content).toBe('登录后可享受更多服务')
+    expect(sent(TOGGLE_PATH)).toHaveLength(0)
+  })
+
+  it('asks the follow state and toggles with the stored token; the new state shows 1000 ms after the toast', async () => {
+    const token = signIn()
+    ;(backend.db.collections as unknown[]).push({ id: '1', userId: CONSUMER_ID, consumerBasicInfoId: '', shopBasicInfoId: SHOP, createTime: '' })
+    await open(SHOP)
+    expect(sent(STATE_PATH)[0].headers).toEqual({ accessToken: token })
+    expect(followText()).toBe('取消关注')
+    await tap('.shop-title__follow')
+    expect(sent(TOGGLE_PATH)[0].url).toBe(`${TEST_BASE_URL}${TOGGLE_PATH}?shopBasicInfoId=${SHOP}`)
+    expect(sent(TOGGLE_PATH)[0].headers).toEqual({ accessToken: token })
+    expect(feedbackState.toast?.text).toBe('已取消关注')
+    await wait(999)
+    expect(followText()).toBe('取消关注')
+    await wait(1)
+    expect(followText()).toBe('+关注')
+  })
+
+  it.each([
+    ['code 401', { unauthorized: true }],
+    ['a failure', { fail: { message: '操作失败' } }],
+    ['no answer', { drop: true }],
+  ])('shows nothing for a toggle answered with %s, keeps the flag and the login', async (_what, knob) => {
+    const token = signIn()
+    backend.knobs.set(TOGGLE_PATH, { ...knob, times: 1 })
+    await open(SHOP)
+    await tap('.shop-title__follow')
+    await wait(1000)
+    expect(feedbackState.toast).toBeNull()
+    expect(followText()).toBe('+关注')
+    expect(fake().storage.get('app_login_token')).toBe(token)
+  })
+
+  it.each([
+    [SHOP_PATH, { fail: { message: '店铺不存在' } }, '.shop-title'],
+    [SHOP_PATH, { drop: true }, '.shop-title'],
+    [VIDEO_PATH, { garbage: true }, '.shop-videos'],
+  ])('leaves the part of a failed %s empty and shows nothing', async (path, knob, part) => {
+    backend.knobs.set(path, { ...knob, times: 1 })
+    const p = await open(SHOP)
+    expect(p.find(part).exists()).toBe(false)
+    expect(feedbackState.toast).toBeNull()
+  })
+
+  it('keeps an 18-digit id whole into its requests and the goods menu and scan-to-pay', async () => {
+    await open(LONG_ID_SHOP)
+    expect(sent(SHOP_PATH)[0].url).toContain(`?id=${LONG_ID_SHOP}`)
+    expect(new URLSearchParams(sent(VIDEO_PATH)[0].body).get('shopBasicInfoId')).toBe(LONG_ID_SHOP)
+    await tap('.shop-bottom-bar__first')
+    expect(top()).toMatchObject({ path: 'pages/store/ktv/detail/placeOrder', query: { id: LONG_ID_SHOP } })
+    await navigateBack()
+    await app.settle()
+    await tap('.shop-bottom-bar__pay')
+    expect(top()).toMatchObject({ path: 'pages/store/toPay', query: { storeId: LONG_ID_SHOP } })
+  })
+
+  it('calls the shop, opens its map, opens a video and stores the device position on show', async () => {
+    await open(SHOP)
+    expect(fake().storage.get('latitude')).toBe(String(FAKE_PLACE.latitude))
+    expect(fake().storage.get('longitude')).toBe(String(FAKE_PLACE.longitude))
+    await tap('.shop-address__phone')
+    expect(fake().phone.calls).toEqual(['0551-62801234'])
+    await tap('.shop-address__place')
+    expect(fake().location.mapsOpened[0]).toMatchObject({ latitude: 31.820648, longitude: 117.229012 })
+    await tap('.shop-videos__cover')
+    expect(top()).toMatchObject({ path: 'pages/store/ktv/detail/playVideo', query: { id: '757000000000000001', storeName: '星光KTV(人民路店)' } })
+  })
+})

@@ -1,0 +1,99 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { startApp, type TestApp } from '../../../../../test/support/app'
+import { useDemoBackend } from '../../../../../test/support/backend'
+import { navigateTo, pageUrl } from '@/framework'
+import { feedbackState } from '@/framework/feedback'
+import { platform } from '@/platform'
+import type { FakePlatform } from '@/platform/fake'
+import type { DemoBackend } from '../../../../../demo-backend/app'
+import { goodsViewOf } from './goodsDetail'
+
+const PAGE = 'pages/store/ktv/detail/goodsDetail'
+const Stub = defineComponent({ render: () => h('div', 'stand-in') })
+
+let app: TestApp
+let backend: DemoBackend
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  backend = useDemoBackend()
+  app = await startApp({ 'pages/store/index': Stub })
+})
+afterEach(() => {
+  app.unmount()
+  vi.restoreAllMocks()
+})
+
+async function open(id: string) {
+  await navigateTo(pageUrl(`/${PAGE}`, { id }))
+  await app.settle()
+  return app.wrapper.find(`section.page[data-page="${PAGE}"]`)
+}
+const goodsRow = (id: string) => (backend.db.goods as { id: string; [k: string]: unknown }[]).find((g) => g.id === id)!
+
+describe('goods detail page', () => {
+  it('titles itself with the app name and shows the picture, name, price and detail of the goods', async () => {
+    const page = await open('740000000000000003')
+    expect(page.find('.title-bar__title').text()).toBe('Lumaso')
+    expect((platform() as FakePlatform).http.requests.at(-1)?.url).toContain('/xboot/goods/findOneById?id=740000000000000003')
+    expect(page.find('.goods-detail__picture').attributes('src')).toBe('/demo/pictures/goods/740000000000000003.svg')
+    expect(page.find('.goods-detail__name').text()).toBe('欢唱套餐（小包）')
+    expect(page.find('.goods-detail__price').text()).toBe('¥88')
+    expect(page.find('.goods-detail__divider').exists()).toBe(true)
+    expect(page.find('.goods-detail__heading').text()).toBe('详情内容')
+    expect(page.find('.rich-text').findAll('p').map((p) => p.text())).toEqual(['欢唱套餐（小包），到店出示订单即可使用。', '节假日通用，不与其他优惠同享。'])
+  })
+
+  it.each([
+    ['money', '740000000000000003', '¥88'],
+    ['points', '756000000000000003', '600消费金'],
+    ['money and points', '740000000000000002', '¥12.5+100消费金'],
+  ])('words a goods paid in %s as %s', async (_mode, id, price) => {
+    const page = await open(id)
+    expect(page.find('.goods-detail__price').text()).toBe(price)
+  })
+
+  it('shows no price line for a mode outside the three', async () => {
+    goodsRow('740000000000000003').goodsIntegralDeductionSituation = 7
+    const page = await open('740000000000000003')
+    expect(page.find('.goods-detail__name').text()).toBe('欢唱套餐（小包）')
+    expect(page.find('.goods-detail__price').exists()).toBe(false)
+  })
+
+  it('shows neither divider nor "详情内容" for a goods without detail text', async () => {
+    const page = await open('740000000000000005')
+    expect(page.find('.goods-detail__name').text()).toBe('爆米花')
+    expect(page.find('.goods-detail__divider').exists()).toBe(false)
+    expect(page.text()).not.toContain('详情内容')
+  })
+
+  it('shows the detail as sanitized rich text, its pictures kept at full width', async () => {
+    goodsRow('740000000000000003').goodsDetail =
+      '<p onclick="steal()">好物<script>steal()</script></p><IMG src="https://cdn.example/a.png" style="width:20px" onerror="steal()"><img src="javascript:steal()"><iframe src="https://evil.example"></iframe>'
+    const page = await open('740000000000000003')
+    const body = page.find('.goods-detail__rich').element
+    expect(body.textContent).toBe('好物')
+    expect(body.innerHTML).not.toMatch(/script|onclick|onerror|javascript|iframe|style=/i)
+    expect([...body.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['https://cdn.example/a.png'])
+  })
+
+  it('shows the message of a failed answer', async () => {
+    const page = await open('749999999999999999')
+    expect(feedbackState.toast?.text).toBe('商品不存在')
+    expect(page.find('.goods-detail').exists()).toBe(false)
+  })
+})
+
+describe('goodsViewOf', () => {
+  it.each([[null], ['text'], [[1]]])('reads %j as no goods, with a diagnostic line', (result) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(goodsViewOf(result)).toBeNull()
+    expect(warn).toHaveBeenCalled()
+  })
+
+  it('reads a null detail as none', () => {
+    expect(goodsViewOf({ goodsName: 'x', goodsDetail: null })?.detail).toBe('')
+  })
+})

@@ -1,0 +1,164 @@
+// What the goods menu and the server-cart shop page share beyond their parts on the screen: the
+// shop header's record, the evaluation paging, the hand-over to the order confirmation, and the
+// rule that only the latest of overtaking answers counts.
+import { ref } from 'vue'
+import { navigateTo, pageUrl } from '@/framework'
+import api from '@/common/api/api'
+import { isApiResponse, showFailure } from '@/common/api/request'
+import { evaluationDisplay, type GoodsEvaluateItem } from '@/common/goods'
+import { numberOf, shownText, type ShopBasicInfo, type ShopDetail } from '@/common/shop'
+import { platform } from '@/platform'
+import type { EvaluationRow } from '@/components/goodsMenu/types'
+import { CART_DATA_KEY, ORDER_PAGE, cartDataText, firstOrderText, type CartLine } from './cart'
+
+const TAG = '[goods menu]'
+
+/** `result` of `queryEvaluateListByShopId`. */
+interface EvaluationPage {
+  dataList?: GoodsEvaluateItem[] | null
+  totalPages?: number | string | null
+}
+
+export interface LatestGate {
+  /** A ticket for a request about to be sent: true while no newer request was sent. */
+  next(): () => boolean
+  /** Makes every ticket taken so far stale (the page closed, or the list started again). */
+  cancel(): void
+}
+
+export function latestGate(): LatestGate {
+  let latest = 0
+  return {
+    next() {
+      const ticket = ++latest
+      return () => ticket === latest
+    },
+    cancel() {
+      latest++
+    },
+  }
+}
+
+/** The shop of the header, from `getShopInfoById`; a failure keeps what the page had. */
+export function useShop() {
+  const shop = ref<ShopBasicInfo | null>(null)
+  function load(shopId: string): void {
+    api.getShopInfoById<ShopDetail>({ id: shopId }).then(
+      (res) => {
+        const record = res.data.result?.shopBasicInfoEntity
+        if (record && typeof record === 'object') shop.value = record
+        else console.warn(TAG, 'the shop answer holds no shop:', res.data.result)
+      },
+      (err: unknown) => showFailure(err),
+    )
+  }
+  return { shop, load }
+}
+
+export const EVALUATION_PAGE_SIZE = 10
+
+/** The server-cart page asks the goods list this long after each cart request, answered or not. */
+export const GOODS_AFTER_CART_MS = 800
+
+/**
+ * The evaluations tab: page 1 on every opening, one page more each time the page reaches its
+ * bottom while more pages exist. A failed page keeps the raised page number, so the next reach
+ * of the bottom asks for the page after it. While a page is on its way no further one is asked,
+ * so the rows stay in page order; an answer for an opening that was started again is dropped.
+ */
+export function useEvaluations(authorOf: (row: GoodsEvaluateItem) => string) {
+  const pageNumber = ref(1)
+  const totalPages = ref(1)
+  const rows = ref<EvaluationRow[]>([])
+  const loading = ref(false)
+  const gate = latestGate()
+  let shopBasicInfoId = ''
+
+  function fetch(): void {
+    const isLatest = gate.next()
+    loading.value = true
+    api
+      .queryEvaluateListByShopId<EvaluationPage | null>({ pageNumber: pageNumber.value, pageSize: EVALUATION_PAGE_SIZE, shopBasicInfoId })
+      .then(
+        (res) => {
+          if (!isLatest()) return
+          loading.value = false
+          const result = res.data.result
+          const list = Array.isArray(result?.dataList) ? result.dataList : []
+          if (!Array.isArray(result?.dataList)) console.warn(TAG, 'the evaluation page holds no dataList:', result)
+          rows.value = [...rows.value, ...list.map((item) => shownRow(item))]
+          const pages = numberOf(result?.totalPages)
+          if (pages !== null) totalPages.value = pages
+        },
+        (err: unknown) => {
+          if (!isLatest()) return
+          loading.value = false
+          showFailure(err)
+        },
+      )
+  }
+
+  function shownRow(item: GoodsEvaluateItem): EvaluationRow {
+    const shown = evaluationDisplay(item)
+    return { avatar: shown.avatar, author: authorOf(item), date: shown.date, stars: shown.stars, scoreText: shown.scoreText, pictures: shown.pictures }
+  }
+
+  return {
+    pageNumber,
+    totalPages,
+    rows,
+    loading,
+    setShop(id: string) {
+      shopBasicInfoId = id
+    },
+    /** The tab was opened: start again at page 1 with the rows emptied first. */
+    open(): void {
+      pageNumber.value = 1
+      rows.value = []
+      fetch()
+    },
+    /** The page reached its bottom on this tab. */
+    more(): void {
+      if (loading.value || pageNumber.value >= totalPages.value) return
+      pageNumber.value += 1
+      fetch()
+    },
+    stop(): void {
+      gate.cancel()
+    },
+  }
+}
+
+/** The author of a goods-menu row: the masked mobile. */
+export const maskedAuthor = (row: GoodsEvaluateItem) => evaluationDisplay(row).author
+/** The author of a server-cart page row: the nickname. */
+export const nicknameAuthor = (row: GoodsEvaluateItem) => shownText(row?.user?.nickName)
+
+/**
+ * "提交订单": asks whether this is the consumer's first order, writes the cart under
+ * "cart_data" and only then opens the order confirmation, which reads the key on its load.
+ * `lines` is read when the answer arrives, so the cart handed over is the cart of that moment;
+ * it gives null when the hand-over is refused (the page has said why). A second tap while the
+ * question runs sends nothing more.
+ */
+export function useHandOver(shopId: () => string, lines: () => CartLine[] | null) {
+  let asking = false
+  return function toOrder(): void {
+    if (asking) return
+    asking = true
+    api.isFirstOrder().then(
+      (res) => {
+        asking = false
+        const cart = lines()
+        if (cart === null) return
+        platform().storage.set(CART_DATA_KEY, cartDataText(cart))
+        void navigateTo(pageUrl(ORDER_PAGE, { shopId: shopId(), isFirst: firstOrderText(res.data.result) }))
+      },
+      (err: unknown) => {
+        asking = false
+        // A refused question shows nothing and leaves the page as it was.
+        console.warn(TAG, 'isFirstOrder failed:', isApiResponse(err) ? err.data.message : err)
+      },
+    )
+  }
+}

@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { startApp, type TestApp } from '../../../../../test/support/app'
+import { TEST_BASE_URL, useDemoBackend } from '../../../../../test/support/backend'
+import { navigateBack, navigateTo, pageUrl } from '@/framework'
+import { answerModal, feedbackState } from '@/framework/feedback'
+import { platform, videoError } from '@/platform'
+import type { FakePlatform } from '@/platform/fake'
+import type { DemoBackend } from '../../../../../demo-backend/app'
+
+const PAGE = 'pages/store/ktv/detail/playVideo'
+const VIDEO = '757000000000000001'
+const LOOKUP = '/xboot/shop/video/findById'
+
+const fake = () => platform() as FakePlatform
+const sent = (fragment: string) => fake().http.requests.filter((r) => r.url.includes(fragment))
+const Stub = defineComponent({ render: () => h('div', 'stand-in') })
+
+let app: TestApp
+let backend: DemoBackend
+
+beforeEach(async () => {
+  vi.useFakeTimers({ shouldAdvanceTime: false })
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  backend = useDemoBackend()
+  app = await startApp({ 'pages/store/index': Stub, 'pages/store/toPay': Stub })
+})
+afterEach(() => {
+  app.unmount()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+async function open(query: Record<string, string>) {
+  await navigateTo(pageUrl(`/${PAGE}`, query))
+  await app.settle()
+  return app.wrapper.find(`section.page[data-page="${PAGE}"]`)
+}
+const videoElement = () => document.querySelector<HTMLVideoElement>(`section.page[data-page="${PAGE}"] video`)!
+const playsOf = (action: string) => fake().video.actions.filter((a) => a.elementId === videoElement().id && a.action === action)
+
+describe('video playback page', () => {
+  it('titles itself with the shop name, looks the video up directly and starts it by itself', async () => {
+    const page = await open({ id: VIDEO, storeName: '星光KTV(人民路店)' })
+    expect(page.find('.title-bar__title').text()).toBe('星光KTV(人民路店)')
+    const [lookup] = sent(LOOKUP)
+    expect(lookup.url).toBe(`${TEST_BASE_URL}${LOOKUP}?id=${VIDEO}`)
+    expect(lookup.method).toBe('GET')
+    expect(lookup.headers).toEqual({})
+    expect(feedbackState.loading).toBeNull()
+    expect(videoElement().getAttribute('src')).toBe(`/demo/videos/${VIDEO}.mp4`)
+    expect(videoElement().getAttribute('poster')).toBe(`/demo/pictures/cover/${VIDEO}.svg`)
+    expect(playsOf('play')).toHaveLength(1)
+    // Playing: the centre button is gone, the bar offers pause and full screen.
+    expect(page.find('.video-player__centre').exists()).toBe(false)
+    expect(page.find('.video-player__toggle').attributes('aria-label')).toBe('暂停')
+    await page.find('.video-player__toggle').trigger('click')
+    expect(playsOf('pause')).toHaveLength(1)
+    expect(page.find('.video-player__centre').exists()).toBe(true)
+    await page.find('.video-player__full').trigger('click')
+    expect(playsOf('fullScreen')).toHaveLength(1)
+  })
+
+  it('keeps the page title "视频" when no shop name is given', async () => {
+    const page = await open({ id: VIDEO })
+    expect(page.find('.title-bar__title').text()).toBe('视频')
+  })
+
+  it('opens one dialog without a cancel button for a playback failure and shows the player\'s error state', async () => {
+    const page = await open({ id: VIDEO, storeName: '星光KTV(人民路店)' })
+    fake().video.fail(videoElement().id)
+    fake().video.fail(videoElement().id, videoError(2))
+    await app.settle()
+    expect(feedbackState.modal).toMatchObject({ title: '播放失败', content: '视频不存在或格式不受支持', showCancel: false })
+    answerModal(true)
+    await app.settle()
+    expect(feedbackState.modal).toBeNull()
+    expect(page.find('.video-player__failure').text()).toBe('视频不存在或格式不受支持')
+    expect(page.find('.video-player__toggle').attributes('disabled')).toBeDefined()
+    expect(page.find('.title-bar__title').text()).toBe('星光KTV(人民路店)')
+  })
+
+  it.each([
+    ['an answer with another code', { fail: { code: 500, message: '视频不存在' } }],
+    ['an unreadable answer', { garbage: true }],
+  ])('shows an empty player and no message for %s', async (_what, knob) => {
+    backend.knobs.set(LOOKUP, { ...knob, times: 1 })
+    const page = await open({ id: VIDEO, storeName: '店' })
+    expect(videoElement().hasAttribute('src')).toBe(false)
+    expect(feedbackState.toast).toBeNull()
+    expect(feedbackState.modal).toBeNull()
+    expect(page.find('.video-player__full').attributes('disabled')).toBeDefined()
+  })
+
+  it('plays the record of an answer with code 200 even when it says no success', async () => {
+    const record = { id: VIDEO, video: '/demo/videos/x.mp4', showPic: '' }
+    fake().http.setHandler(async () => ({ status: 200, headers: {}, text: JSON.stringify({ code: 200, success: false, message: '', result: record }) }))
+    await open({ id: VIDEO })
+    expect(videoElement().getAttribute('src')).toBe('/demo/videos/x.mp4')
+  })
+
+  it('says "暂无数据" when no answer arrives', async () => {
+    backend.knobs.set(LOOKUP, { drop: true, times: 1 })
+    await open({ id: VIDEO, storeName: '店' })
+    expect(feedbackState.toast?.text).toBe('暂无数据')
+  })
+
+  it('sends an id too long for a double unchanged', async () => {
+    await open({ id: '757000000000000013', storeName: '店' })
+    expect(sent(LOOKUP)[0].url).toContain('?id=757000000000000013')
+  })
+
+  it('pauses the video when another page covers it', async () => {
+    await open({ id: VIDEO, storeName: '店' })
+    await navigateTo('/pages/store/toPay')
+    await app.settle()
+    expect(playsOf('pause')).toHaveLength(1)
+    await navigateBack()
+    await app.settle()
+    // The player stops listening once its page is closed.
+    const id = videoElement().id
+    expect(fake().video.listeners(id)).toBe(1)
+    await navigateBack()
+    await app.settle()
+    expect(fake().video.listeners(id)).toBe(0)
+  })
+})

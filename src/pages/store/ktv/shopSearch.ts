@@ -1,0 +1,162 @@
+// The shop search of shops visited in person: the body that the list by type and the search
+// results send, the filters of the list by type, and the keyword history of the search page.
+import { readJson } from '@/common/json'
+import { positionText } from '@/common/shop/derive'
+import { ShopKind, idOf, shownText, type ShopSubType } from '@/common/shop/records'
+import { platform } from '@/platform'
+import { LATITUDE_KEY, LONGITUDE_KEY } from '../position'
+
+const TAG = '[shop search]'
+
+export const SEARCH_RESULT_PAGE = '/pages/store/ktv/searchResult'
+
+export interface SortKey {
+  column: string
+  orderType: 'asc' | 'desc'
+}
+
+/** The first sort key of every list by type: nearest first. */
+export const DISTANCE_KEY: SortKey = Object.freeze({ column: 'distance', orderType: 'asc' })
+
+export interface SortOption extends SortKey {
+  label: string
+}
+
+export const SORT_TAB_LABEL = '综合排序'
+export const SORT_OPTIONS: readonly SortOption[] = [
+  { label: '销量', column: 'sales_volume', orderType: 'desc' },
+  { label: '好评', column: 'score', orderType: 'desc' },
+  { label: '人均消费', column: 'consumption_per_person', orderType: 'desc' },
+]
+
+export interface AreaOption {
+  label: string
+  /** Radius in metres; 0 for no limit. */
+  distance: number
+}
+
+export const AREA_TAB_LABEL = '区域'
+export const AREA_OPTIONS: readonly AreaOption[] = [
+  { label: '区域', distance: 0 },
+  { label: '5千米', distance: 5000 },
+  { label: '10千米', distance: 10000 },
+  { label: '15千米', distance: 15000 },
+]
+
+export interface SubTypeOption {
+  label: string
+  /** The empty text for every sub-type. */
+  id: string
+}
+
+/** The first tab's label and its first option: "全部" and the type's name. */
+export function allOfType(shopTypeName: string): string {
+  return `全部${shopTypeName}`
+}
+
+/** The sub-type options: all of the type first, then the sub-types in the order received. */
+export function subTypeOptions(shopTypeName: string, subTypes: readonly ShopSubType[]): SubTypeOption[] {
+  return [
+    { label: allOfType(shopTypeName), id: '' },
+    ...subTypes.map((s) => ({ label: shownText(s.name), id: idOf(s.id) })),
+  ]
+}
+
+/** The sort keys sent: the distance key, followed by the chosen sort when there is one. */
+export function sortAndOrderList(sort: SortKey | null | undefined): SortKey[] {
+  const keys: SortKey[] = [{ ...DISTANCE_KEY }]
+  if (sort) keys.push({ column: sort.column, orderType: sort.orderType })
+  return keys
+}
+
+/** The filters of the list by type, as the dropdowns set them. */
+export interface TypeListFilters {
+  shopTypeId: string
+  shopSubtypeId: string
+  distance: number
+  sort: SortKey | null
+}
+
+// A type rather than an interface, so that it passes as the request's parameter record.
+export type SearchBody = {
+  distance: number
+  isOnlineShopOrOffline: number
+  pageVoNew: { pageNumber: number; pageSize: number; sortAndOrderList?: SortKey[] }
+  sortAndOrderList?: SortKey[]
+  shopName: string
+  shopSubtypeId: string
+  shopTypeId: string
+  userPosition: string
+}
+
+/** The search of the list by type for one page. */
+export function typeListBody(filters: TypeListFilters, userPosition: string, page: { num: number; size: number }): SearchBody {
+  return {
+    distance: filters.distance,
+    isOnlineShopOrOffline: ShopKind.Store,
+    pageVoNew: { pageNumber: page.num, pageSize: page.size, sortAndOrderList: sortAndOrderList(filters.sort) },
+    shopName: '',
+    shopSubtypeId: filters.shopSubtypeId,
+    shopTypeId: filters.shopTypeId,
+    userPosition,
+  }
+}
+
+/** The stored device position as the searches send it: longitude, ",", latitude; "," when none was ever stored. */
+export function storedUserPosition(): string {
+  const storage = platform().storage
+  return positionText(storage.get(LONGITUDE_KEY) ?? '', storage.get(LATITUDE_KEY) ?? '')
+}
+
+export const RESULTS_PAGE_SIZE = 10
+
+/** The search of the results page: by name alone, in the backend's own order. */
+export function resultsBody(shopName: string, userPosition: string, pageNumber: number): SearchBody {
+  return {
+    distance: 0,
+    isOnlineShopOrOffline: ShopKind.Store,
+    pageVoNew: { pageNumber, pageSize: RESULTS_PAGE_SIZE },
+    sortAndOrderList: [],
+    shopName,
+    shopSubtypeId: '',
+    shopTypeId: '',
+    userPosition,
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Keyword history
+
+export const HISTORY_KEY = 'storeKeywords'
+
+/** The stored keywords, oldest first; missing or unreadable storage reads as none. */
+export function readHistory(): string[] {
+  const stored = readJson<unknown>(platform().storage.get(HISTORY_KEY), `"${HISTORY_KEY}"`)
+  if (stored === null) return []
+  if (!Array.isArray(stored)) {
+    console.warn(TAG, `"${HISTORY_KEY}" does not hold a list; read as empty`)
+    return []
+  }
+  const keywords: string[] = []
+  for (const entry of stored) {
+    if (typeof entry === 'string') keywords.push(entry)
+    else if (typeof entry === 'number' && Number.isFinite(entry)) keywords.push(String(entry))
+    else console.warn(TAG, `"${HISTORY_KEY}" entry that is not a keyword dropped:`, entry)
+  }
+  return keywords
+}
+
+/**
+ * Adds a keyword at the end when it is not in the history yet (compared exactly, blanks and case
+ * included) and stores the whole history. Returns the history as it now stands.
+ */
+export function rememberKeyword(history: readonly string[], keyword: string): string[] {
+  if (history.includes(keyword)) return [...history]
+  const next = [...history, keyword]
+  platform().storage.set(HISTORY_KEY, JSON.stringify(next))
+  return next
+}
+
+export function clearHistory(): void {
+  platform().storage.remove(HISTORY_KEY)
+}

@@ -1,0 +1,127 @@
+// @vitest-environment jsdom
+// jsdom loads no frames; happy-dom would try to fetch the geocoder page the frame names.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { startApp, type TestApp } from '../../../../test/support/app'
+import { navigateTo, pageUrl } from '@/framework'
+import { feedbackState } from '@/framework/feedback'
+import { platform } from '@/platform'
+import { FAKE_PLACE, type FakePlatform } from '@/platform/fake'
+import { overrideSettings } from '@/settings'
+import { coordinatesText, geocoderUrl, positionOfQuery } from './toPosition'
+
+const PAGE = 'pages/store/ktv/toPosition'
+const fake = () => platform() as FakePlatform
+const Stub = defineComponent({ render: () => h('div', 'stand-in') })
+
+describe('position of the query', () => {
+  it('reads latitude and the spelling "longtitude"', () => {
+    expect(positionOfQuery({ latitude: '31.820648', longtitude: '117.229012' })).toEqual({
+      latitude: 31.820648,
+      longitude: 117.229012,
+      latitudeText: '31.820648',
+      longitudeText: '117.229012',
+    })
+  })
+
+  it.each([
+    [{}],
+    [{ latitude: '31.8' }],
+    [{ latitude: 'abc', longtitude: '117' }],
+    [{ latitude: '91', longtitude: '117' }],
+    [{ latitude: '31', longtitude: '181' }],
+    [{ latitude: '', longtitude: '' }],
+  ])('reads %j as no position, with a diagnostic line', (query) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(positionOfQuery(query)).toBeNull()
+    expect(warn).toHaveBeenCalled()
+    warn.mockRestore()
+  })
+})
+
+describe('geocoderUrl', () => {
+  const at = positionOfQuery({ latitude: '31.82', longtitude: '117.23' })!
+
+  it.each([
+    ['https://api.map.example', 'https://api.map.example/geocoder'],
+    ['api.map.example/', 'https://api.map.example/geocoder'],
+    ['http://10.0.0.5:8080', 'http://10.0.0.5:8080/geocoder'],
+  ])('of host %j puts latitude first and encodes every value', (host, path) => {
+    expect(geocoderUrl(host, 'Lumaso App&x=1', at)).toBe(`${path}?location=31.82%2C117.23&coord_type=gcj02&output=html&src=Lumaso%20App%26x%3D1`)
+  })
+
+  it('is none without a host', () => {
+    expect(geocoderUrl('  ', 'caller', at)).toBeNull()
+  })
+
+  it.each([
+    [{ latitude: 31.82, longitude: 117.23 }, '31.82°N, 117.23°E'],
+    [{ latitude: -33.9, longitude: -70.6 }, '33.9°S, 70.6°W'],
+  ])('writes %j as %s', (position, text) => {
+    expect(coordinatesText(position)).toBe(text)
+  })
+})
+
+describe('map view page', () => {
+  let app: TestApp
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    app = await startApp({ 'pages/store/index': Stub })
+  })
+  afterEach(() => {
+    app.unmount()
+    vi.restoreAllMocks()
+  })
+
+  async function open(query: Record<string, string>) {
+    await navigateTo(pageUrl(`/${PAGE}`, query))
+    await app.settle()
+    return app.wrapper.find(`section.page[data-page="${PAGE}"]`)
+  }
+
+  it('shows the geocoder page in a frame when its host is set', async () => {
+    overrideSettings({ geocoderHost: 'https://api.map.example', geocoderCaller: 'lumaso' })
+    const page = await open({ latitude: '31.82', longtitude: '117.23' })
+    expect(page.find('.title-bar__title').text()).toBe('百度导航')
+    expect(page.find('iframe').attributes('src')).toBe('https://api.map.example/geocoder?location=31.82%2C117.23&coord_type=gcj02&output=html&src=lumaso')
+    expect(page.find('.map-picture').exists()).toBe(false)
+  })
+
+  it('shows a drawn map, the place and its coordinates without a geocoder host, and opens the system map', async () => {
+    overrideSettings({ geocoderHost: '', mapKey: 'k'.repeat(32) })
+    const page = await open({ latitude: '31.82', longtitude: '117.23' })
+    expect(page.find('iframe').exists()).toBe(false)
+    expect(page.find('.map-picture').exists()).toBe(true)
+    expect(fake().location.geocodeCalls).toEqual([{ latitude: 31.82, longitude: 117.23 }])
+    expect(fake().location.mapKeys).toEqual(['k'.repeat(32)])
+    expect(page.find('.to-position__name').text()).toBe(FAKE_PLACE.name)
+    expect(page.find('.to-position__address').text()).toBe(FAKE_PLACE.address)
+    expect(page.find('.to-position__coordinates').text()).toBe('31.82°N, 117.23°E')
+    // Naming a shown place is not the device's position: the stored one stays.
+    expect(fake().storage.get('latitude')).toBeNull()
+    await page.find('.to-position__open').trigger('click')
+    expect(fake().location.mapsOpened).toEqual([{ latitude: 31.82, longitude: 117.23, name: FAKE_PLACE.name, address: FAKE_PLACE.address }])
+  })
+
+  it('shows the coordinates alone when the place cannot be named, and says so when the map does not open', async () => {
+    overrideSettings({ geocoderHost: '' })
+    fake().location.geocode = new Error('offline')
+    vi.spyOn(fake().location, 'openMap').mockRejectedValue(new Error('not offered'))
+    const page = await open({ latitude: '31.82', longtitude: '117.23' })
+    expect(page.find('.to-position__name').exists()).toBe(false)
+    expect(page.find('.to-position__coordinates').text()).toBe('31.82°N, 117.23°E')
+    await page.find('.to-position__open').trigger('click')
+    await app.settle()
+    expect(feedbackState.toast?.text).toBe('无法打开系统地图')
+  })
+
+  it('says there is nothing to show for a query without a position, and asks nothing', async () => {
+    overrideSettings({ geocoderHost: 'https://api.map.example' })
+    const page = await open({ latitude: 'x' })
+    expect(page.text()).toContain('没有可以显示的位置')
+    expect(page.find('iframe').exists()).toBe(false)
+    expect(fake().location.geocodeCalls).toEqual([])
+  })
+})
