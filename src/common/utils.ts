@@ -1,6 +1,8 @@
 // Checks and formats shared by the pages. Every function is pure and synchronous, and none of
 // them throws: input that cannot be read gives false, the empty text or no result.
 
+import { roundedText, scaledOf } from './decimalText'
+
 const TAG = '[utils]'
 
 /** A number or a text as text; anything else (objects, booleans, null) has no text form here. */
@@ -94,7 +96,8 @@ const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
  */
 export function rmoney(value: number | string): string {
   const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : ''
-  const fixed = DECIMAL_TEXT.test(text) ? toFixed2(text) : null
+  const scaled = DECIMAL_TEXT.test(text) ? scaledOf(text) : null
+  const fixed = scaled ? roundedText(scaled, 2) : null
   if (fixed === null) {
     console.warn(TAG, 'rmoney: not a number:', value)
     return ''
@@ -104,30 +107,6 @@ export function rmoney(value: number | string): string {
   const [whole, cents] = fixed.replace('-', '').split('.')
   const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ',')
   return `${negative ? '-' : ''}${grouped}.${cents}`
-}
-
-/**
- * Two decimals of a decimal text, a tie away from zero, worked on the digits themselves so that
- * "1.005" stays 1.005 (binary floating point would make it 1.00499...). The utilities load at
- * start-up, so this stays clear of a decimal library.
- */
-function toFixed2(text: string): string | null {
-  const [mantissa, exponent = '0'] = text.toLowerCase().split('e')
-  const shift = Number(exponent)
-  if (!Number.isInteger(shift) || Math.abs(shift) > 400) return null
-  const sign = mantissa.startsWith('-') ? '-' : ''
-  const [intPart, fracPart = ''] = mantissa.replace(/^[+-]/, '').split('.')
-  let digits = intPart + fracPart
-  let point = intPart.length + shift
-  if (point < 1) {
-    digits = '0'.repeat(1 - point) + digits
-    point = 1
-  }
-  digits = digits.padEnd(point + 3, '0')
-  let cents = BigInt(digits.slice(0, point + 2) || '0')
-  if (digits[point + 2] >= '5') cents += 1n
-  const out = cents.toString().padStart(3, '0')
-  return `${sign}${out.slice(0, -2)}.${out.slice(-2)}`
 }
 
 /** Reads a time given in milliseconds, or in seconds when its text form has exactly 10 characters. */

@@ -1,6 +1,6 @@
 // Values that pages derive from a shop record for display. Every page that shows one of them
 // takes it from here, so that a shop reads the same in every list and on every shop page.
-import Decimal from 'decimal.js'
+import { compareScaled, roundedText, scaledOf, subtractScaled } from '../decimalText'
 import { pageUrl } from '@/framework/url'
 import {
   BannerBelongs,
@@ -62,20 +62,23 @@ export function shopPictures(shop: Pick<ShopBasicInfo, 'shopRecommendation'> | n
 
 /**
  * The discount badge, such as "5.7折", or the empty text when no badge stands. The share that
- * points may cover is taken off ten and rounded to one decimal in decimal arithmetic, so that
- * 0.43 gives 5.7 and not 5.699999...; the shortest form drops a trailing zero ("7折").
+ * points may cover is taken off ten and rounded to one decimal on the digits themselves, so that
+ * 0.43 gives 5.7 and not 5.699999...; the text drops a trailing zero ("7折").
  */
 export function discountBadge(shop: Pick<ShopBasicInfo, 'creditDeductionProportion'> | null | undefined): string {
   const p = numberOf(shop?.creditDeductionProportion)
   if (p === null || p <= 0) return ''
-  let share = new Decimal(String(shop?.creditDeductionProportion).trim())
-  if (share.greaterThan(1)) {
+  let share = scaledOf(String(shop?.creditDeductionProportion))
+  if (!share) return ''
+  const whole = { value: 1n, scale: 0 }
+  if (compareScaled(share, whole) > 0) {
     // The settings form accepts any number; more than all of a price cannot be covered.
     console.warn(TAG, 'creditDeductionProportion above 1:', shop?.creditDeductionProportion)
-    share = new Decimal(1)
+    share = whole
   }
-  const tenths = new Decimal(10).times(new Decimal(1).minus(share)).toDecimalPlaces(1, Decimal.ROUND_HALF_UP)
-  return `${tenths.toString()}折`
+  const rest = subtractScaled(whole, share)
+  const tenths = roundedText({ value: rest.value * 10n, scale: rest.scale }, 1)
+  return `${tenths.replace(/\.0$/, '')}折`
 }
 
 /** Where the "人均" text stands; each place words it its own way. */
