@@ -16,6 +16,8 @@ import {
   type Stars,
 } from '@/common/shop'
 import { platform } from '@/platform'
+import api from '@/common/api/api'
+import { showFailure } from '@/common/api/request'
 import { settings } from '@/settings'
 import { ref, shallowRef, type Ref } from 'vue'
 
@@ -250,4 +252,20 @@ export function callShop(shop: ShopBasicInfo | null | undefined): void {
 /** A holder for the shop: one replaced record rather than a deep reactive copy of the answer. */
 export function useShopView() {
   return shallowRef<ShopView | null>(null)
+}
+
+/**
+ * The follow button of the shop pages that go through the catalogue: a failed ask leaves
+ * "+关注", a failed toggle says why, and a login made from the page asks again.
+ */
+export function useShopFollow(shopId: Ref<string>): Follow {
+  const follow = useFollow({
+    ask: () => api.isCollection<unknown>({ shopBasicInfoId: shopId.value }).then((res) => res.data.result),
+    toggle: () => api.collectionOrCancelShop({ shopBasicInfoId: shopId.value }),
+    onToggleFailure: (err) => showFailure(err),
+  })
+  useLoginFlag(() => {
+    if (shopId.value) follow.refresh()
+  })
+  return follow
 }
