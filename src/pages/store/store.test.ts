@@ -205,11 +205,14 @@ describe('the pull-down', () => {
     expect(rowNames()).toHaveLength(10)
   })
 
-  it('ends its animation 1000 ms after the pull while the answers are still out', async () => {
+  it.each([
+    ['while the answers are still out', 5000],
+    ['although the answers came at once', 0],
+  ])('ends its animation 1000 ms after the pull %s', async (_when, delayMs) => {
     await start()
     await wait(500)
     for (const path of ['/xboot/shopType/findList', '/xboot/rotationChart/findList', '/xboot/shopBasic/findRecommendShop']) {
-      backend.knobs.set(path, { delayMs: 5000 })
+      backend.knobs.set(path, { delayMs })
     }
     pull()
     await app.settle()
