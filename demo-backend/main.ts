@@ -13,7 +13,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 try {
   const server = await startServer({ port, host })
   console.log(`Lumaso demo backend: ${server.url}`)
-  console.log('Demo accounts and passwords: see README.md, section "Demo credentials".')
+  console.log('Demo accounts and passwords: see README.md, "Try it on the bundled demo backend".')
 
   let closing = false
   const stop = (signal: string) => {
