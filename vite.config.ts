@@ -2,9 +2,53 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import type { OutputBundle, OutputChunk } from 'rolldown'
+import type { Plugin } from 'vite'
+
+/**
+ * The entry page is loaded on demand like every page, so the browser would only ask for it once
+ * the app's own code has run. Naming it (and what it imports) in the HTML lets both download at
+ * once, and the first page shows one round trip sooner; its small stylesheet is inlined so that
+ * nothing blocks the first paint but the HTML itself.
+ */
+function preloadEntryPage(entry: string): Plugin {
+  return {
+    name: 'lumaso-preload-entry-page',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle as OutputBundle | undefined
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        const page = chunks.find((c) => c.facadeModuleId?.endsWith(entry))
+        if (!page) return html
+        const files = new Set<string>()
+        const visit = (c: OutputChunk) => {
+          if (files.has(c.fileName)) return
+          files.add(c.fileName)
+          for (const name of c.imports) {
+            const dep = bundle[name]
+            if (dep?.type === 'chunk' && !dep.isEntry) visit(dep)
+          }
+        }
+        visit(page)
+        const links = [...files].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`).join('\n    ')
+        let out = html.replace('</head>', `    ${links}\n  </head>`)
+        for (const asset of Object.values(bundle)) {
+          if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
+          const tag = new RegExp(`<link rel="stylesheet"[^>]*href="\\./${asset.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`)
+          if (tag.test(out)) out = out.replace(tag, () => `<style>${String(asset.source)}</style>`)
+        }
+        return out
+      },
+    },
+  }
+}
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), preloadEntryPage('/src/pages/store/index.vue')],
   base: './',
   // Every component uses the composition API: leaving the options API out of Vue keeps the
   // start page lighter.

@@ -196,8 +196,8 @@ async function runLighthouse(url: string, chromePath: string): Promise<void> {
 async function main(): Promise<void> {
   const chromePath = findChromium()
 
-  console.log('Building the app (vite build)')
-  await run('npx', ['vite', 'build'])
+  console.log('Building the demo app (vite build --mode demo), as npm start serves it')
+  await run('npx', ['vite', 'build', '--mode', 'demo'])
 
   let server: RunningServer | undefined
   let browser: Browser | undefined
