@@ -2,7 +2,7 @@
 // shop header's record, the evaluation paging, the hand-over to the order confirmation, and the
 // rule that only the latest of overtaking answers counts.
 import { ref } from 'vue'
-import { navigateTo, pageUrl } from '@/framework'
+import { navigateTo, onReachBottom, pageUrl } from '@/framework'
 import api from '@/common/api/api'
 import { isApiResponse, showFailure } from '@/common/api/request'
 import { evaluationDisplay, type GoodsEvaluateItem } from '@/common/goods'
@@ -66,6 +66,22 @@ export const GOODS_AFTER_CART_MS = 800
  * of the bottom asks for the page after it. While a page is on its way no further one is asked,
  * so the rows stay in page order; an answer for an opening that was started again is dropped.
  */
+/**
+ * The two tabs, goods (0) and evaluations (1): the evaluations open on their tab and page on at
+ * the bottom of the page while their tab shows.
+ */
+export function useMenuTabs(evaluations: { open(): void; more(): void }) {
+  const tab = ref<0 | 1>(0)
+  function selectTab(next: 0 | 1) {
+    tab.value = next
+    if (next === 1) evaluations.open()
+  }
+  onReachBottom(() => {
+    if (tab.value === 1) evaluations.more()
+  })
+  return { tab, selectTab }
+}
+
 export function useEvaluations(authorOf: (row: GoodsEvaluateItem) => string) {
   const pageNumber = ref(1)
   const totalPages = ref(1)
