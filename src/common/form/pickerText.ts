@@ -50,3 +50,17 @@ export function timeGrid(minutes: number): string[] {
   for (let t = 0; t < 24 * 60; t += step) out.push(`${pad(Math.floor(t / 60))}:${pad(t % 60)}`)
   return out
 }
+
+/**
+ * Where a date wheel starts: the form's date when it reads and lies within the bounds, else
+ * `today` moved into the bounds (a period of validity is mostly near today, not at 2019/01/01).
+ */
+export function startDate(value: unknown, min: Date, max: Date, today: Date): [string, string, string] {
+  const own = dateParts(value)
+  if (own) {
+    const day = new Date(Number(own[0]), Number(own[1]) - 1, Number(own[2]))
+    if (day >= min && day <= max) return own
+  }
+  const t = today < min ? min : today > max ? max : today
+  return [String(t.getFullYear()), pad(t.getMonth() + 1), pad(t.getDate())]
+}
