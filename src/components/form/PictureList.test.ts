@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { prop, type Loose } from './fixtures/loose'
 import { answerModal, feedbackState } from '@/framework/feedback'
 import { previewPicturesKey, uploadServiceKey, type UploadService } from '@/common/form'
 import PictureList from './PictureList.vue'
@@ -21,7 +22,7 @@ function scriptedService(files = 1) {
 }
 
 function mountList(props: Record<string, unknown>, provide: Record<symbol, unknown> = {}) {
-  const wrapper: VueWrapper = mount(PictureList as never, {
+  const wrapper: VueWrapper = mount(PictureList as unknown as Loose, {
     attachTo: document.body,
     props: { modelValue: [], ...props, 'onUpdate:modelValue': (v: unknown) => wrapper.setProps({ modelValue: v }) },
     global: { provide },
@@ -59,7 +60,7 @@ describe('PictureList uploads', () => {
     uploads[0].resolve('https://a/1')
     uploads[1].resolve('https://a/2')
     await flushPromises()
-    expect(w.props('modelValue')).toEqual(['https://a/0', 'https://a/3', 'https://a/1', 'https://a/2'])
+    expect(prop(w, 'modelValue')).toEqual(['https://a/0', 'https://a/3', 'https://a/1', 'https://a/2'])
   })
 
   it.each([
@@ -126,11 +127,11 @@ describe('PictureList limit', () => {
     expect(addTile(w).exists()).toBe(false)
     for (const [i, u] of uploads.entries()) u.resolve(`https://b/${i}`)
     await flushPromises()
-    expect(w.props('modelValue')).toHaveLength(10)
+    expect(prop(w, 'modelValue')).toHaveLength(10)
     expect(addTile(w).exists()).toBe(false)
     await w.findAll('.picture-list__tile--stored .picture-list__remove')[0].trigger('click')
     await flushPromises()
-    expect(w.props('modelValue')).toHaveLength(9)
+    expect(prop(w, 'modelValue')).toHaveLength(9)
     expect(addTile(w).exists()).toBe(true)
   })
 
@@ -142,7 +143,7 @@ describe('PictureList limit', () => {
     await w.setProps({ modelValue: ['https://a/0', 'https://a/x'] })
     uploads[0].resolve('https://a/1')
     await flushPromises()
-    expect(w.props('modelValue')).toEqual(['https://a/0', 'https://a/x'])
+    expect(prop(w, 'modelValue')).toEqual(['https://a/0', 'https://a/x'])
   })
 
   it('a single picture with replace: a tap on it uploads one that takes its place', async () => {
@@ -155,7 +156,7 @@ describe('PictureList limit', () => {
     expect(picks).toEqual([1])
     uploads[0].resolve('https://a/new')
     await flushPromises()
-    expect(w.props('modelValue')).toEqual(['https://a/new'])
+    expect(prop(w, 'modelValue')).toEqual(['https://a/new'])
   })
 })
 
@@ -168,11 +169,11 @@ describe('PictureList removal', () => {
     expect(feedbackState.modal).toMatchObject({ content: '确定删除这张图片吗?' })
     answerModal(false)
     await flushPromises()
-    expect(w.props('modelValue')).toEqual(three)
+    expect(prop(w, 'modelValue')).toEqual(three)
     await w.findAll('.picture-list__remove')[1].trigger('click')
     answerModal(true)
     await flushPromises()
-    expect(w.props('modelValue')).toEqual(['https://a/0', 'https://a/2'])
+    expect(prop(w, 'modelValue')).toEqual(['https://a/0', 'https://a/2'])
     expect(w.emitted('removed')).toEqual([['https://a/1', 1]])
   })
 
@@ -184,7 +185,7 @@ describe('PictureList removal', () => {
     await flushPromises()
     answerModal(true)
     await flushPromises()
-    expect(w.props('modelValue')).toEqual(['https://a/1'])
+    expect(prop(w, 'modelValue')).toEqual(['https://a/1'])
   })
 
   it('removes at once without a question', async () => {
@@ -192,6 +193,6 @@ describe('PictureList removal', () => {
     await w.findAll('.picture-list__remove')[0].trigger('click')
     await flushPromises()
     expect(feedbackState.modal).toBeNull()
-    expect(w.props('modelValue')).toEqual(['https://a/1', 'https://a/2'])
+    expect(prop(w, 'modelValue')).toEqual(['https://a/1', 'https://a/2'])
   })
 })

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { prop, type Loose } from './fixtures/loose'
 import PickerField from './PickerField.vue'
 import DateField from './DateField.vue'
 import TimeField from './TimeField.vue'
@@ -7,8 +8,8 @@ import TimeField from './TimeField.vue'
 const days = ['周一', '周二', '周三'].map((d, i) => ({ text: d, value: String(i + 1) }))
 
 // The component keeps its v-model bound the way a parent's v-model would.
-function bound<T>(component: T, props: Record<string, unknown>) {
-  const wrapper: VueWrapper = mount(component as never, {
+function bound(component: unknown, props: Record<string, unknown>) {
+  const wrapper: VueWrapper = mount(component as Loose, {
     attachTo: document.body,
     props: {
       ...props,
@@ -53,7 +54,7 @@ describe('PickerField', () => {
     expect(w.emitted('update:modelValue')).toEqual([['3']])
     expect(w.emitted('confirm')).toEqual([[days[2]]])
     expect(w.find('input').element.value).toBe('周三')
-    expect(w.props('show')).toBe(false)
+    expect(prop(w, 'show')).toBe(false)
     w.unmount()
   })
 
@@ -67,7 +68,7 @@ describe('PickerField', () => {
     await click(w.find('.van-field').element)
     await click(confirmButton())
     expect(w.emitted('confirm')).toEqual([[days[0]]])
-    expect(w.props('modelValue')).toBe('1')
+    expect(prop(w, 'modelValue')).toBe('1')
     w.unmount()
   })
 
