@@ -28,7 +28,7 @@ export interface Check {
   runsOnEmpty?: boolean
 }
 
-export type FieldKind = 'text' | 'number' | 'digit' | 'textarea' | 'switch' | 'select' | 'hidden'
+export type FieldKind = 'text' | 'number' | 'digit' | 'textarea' | 'switch' | 'select' | 'date' | 'time' | 'hidden'
 
 export interface SelectOption {
   text: string
@@ -53,6 +53,9 @@ export interface FieldRow {
   /** switch rows: the values stored for on and off; true and false by default. */
   onValue?: unknown
   offValue?: unknown
+  /** date rows: the bounds, as "2019/01/01". */
+  min?: string
+  max?: string
   /** text rows: the longest input the box takes. */
   maxlength?: number
   readonly?: boolean

@@ -55,6 +55,25 @@ describe('FormFields', () => {
     expect(prop(w, 'modelValue')).toEqual({ isDefault: 1 })
   })
 
+  it('opens the date and time wheels of date and time rows and stores their texts', async () => {
+    const rows: FieldTable = [
+      { key: 'beginTime', label: '开始时间', kind: 'date', min: '2019/01/01', max: '2305/12/31' },
+      { key: 'open', label: '营业时间', kind: 'time' },
+    ]
+    const w = bound(FormFields, { table: rows, modelValue: { beginTime: '2025-3-7', open: '9:30' } })
+    const confirm = async () => {
+      ;(document.querySelector('.van-popup:not([style*="display: none"]) .van-picker__confirm') as HTMLElement).click()
+      await flushPromises()
+    }
+    await w.find('.form-fields__row--beginTime .van-field').trigger('click')
+    await flushPromises()
+    await confirm()
+    await w.find('.form-fields__row--open .van-field').trigger('click')
+    await flushPromises()
+    await confirm()
+    expect(prop(w, 'modelValue')).toEqual({ beginTime: '2025-03-07', open: '09:30' })
+  })
+
   it('lets the page draw a row itself through the slot of its key', async () => {
     const w = bound(FormFields, { table, modelValue: { name: 'a' } }, {
       detail: ({ value, set }: { value: unknown; set: (v: unknown) => void }) =>
