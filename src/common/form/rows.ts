@@ -1,5 +1,5 @@
 /**
- * Lists of repeated sub-rows (several specification values at once, time ranges): each row is a
+ * Lists of repeated sub-rows (several 规格值 of a goods option at once, time ranges): each row is a
  * small record checked against its own field table.
  *
  *   const message = checkRows(rows, [{ key: 'begin', label: '开始', kind: 'text', required: '请选择开始时间' }],
