@@ -47,8 +47,25 @@ function preloadEntryPage(entry: string): Plugin {
   }
 }
 
+/**
+ * Vant's icon font names a copy on a foreign CDN after its inlined one. The app must not reach
+ * other hosts on its own (the served content security policy refuses them), and the inlined
+ * font is all a browser needs.
+ */
+function dropForeignIconFont(): Plugin {
+  const foreign = /,\s*url\((["']?)(https?:)?\/\/at\.alicdn\.com\/[^)]*\1\)\s*format\((["'])woff\3\)/g
+  return {
+    name: 'lumaso-drop-foreign-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css(\?|$)/.test(id) || !code.includes('alicdn.com')) return null
+      return { code: code.replace(foreign, ''), map: null }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), preloadEntryPage('/src/pages/store/index.vue')],
+  plugins: [dropForeignIconFont(), vue(), preloadEntryPage('/src/pages/store/index.vue')],
   base: './',
   // Every component uses the composition API: leaving the options API out of Vue keeps the
   // start page lighter.

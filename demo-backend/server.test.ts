@@ -26,11 +26,25 @@ afterEach(async () => {
   running = undefined
 })
 
-async function start(maxBodyBytes?: number) {
+async function start(maxBodyBytes?: number, maxBytesInFlight?: number) {
   const backend = createDemoBackend({ seedDir, routes: [], log: () => {} })
   backend.route('POST', '/xboot/t/echo', ({ params, user, rawBody }) => ({ params, user: user?.nickname ?? null, bytes: rawBody ? (rawBody as Uint8Array).byteLength : 0 }), { token: true })
-  running = await startServer({ port: 0, distDir: dist, backend, maxBodyBytes })
+  backend.route('GET', '/xboot/t/big', () => Array.from({ length: 200 }, (_, i) => ({ id: String(i), name: '店铺' + i })))
+  running = await startServer({ port: 0, distDir: dist, backend, maxBodyBytes, maxBytesInFlight })
   return running
+}
+
+/** A raw POST whose body arrives in two parts; resolves with the status once answered. */
+function slowPost(url: string, first: number, rest: number, hold: Promise<void>): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    const req = httpRequest(url, { method: 'POST', headers: { 'transfer-encoding': 'chunked' } }, (res) => {
+      res.resume()
+      resolve(res.statusCode ?? 0)
+    })
+    req.on('error', () => resolve(-1))
+    req.write('z'.repeat(first))
+    void hold.then(() => req.end('z'.repeat(rest)), reject)
+  })
 }
 
 describe('socket server', () => {
@@ -108,5 +122,87 @@ describe('socket server', () => {
     const again = await startServer({ port, distDir: dist, backend: createDemoBackend({ seedDir, routes: [], log: () => {} }) })
     running = again
     expect(again.port).toBe(port)
+  })
+
+  it('refuses a body once the bodies held across connections pass the budget, and takes requests again after', async () => {
+    const server = await start(10_000, 12_000)
+    const url = new URL('/xboot/t/echo', server.url).toString()
+    let release!: () => void
+    const hold = new Promise<void>((r) => (release = r))
+    // Two slow uploads of 5000 bytes hold 10000 of 12000 bytes; a third one overflows.
+    const a = slowPost(url, 5000, 0, hold)
+    const b = slowPost(url, 5000, 0, hold)
+    await new Promise((r) => setTimeout(r, 100))
+    const c = await fetch(url, { method: 'POST', body: 'w'.repeat(5000) })
+    expect(c.status).toBe(503)
+    expect(await c.json()).toMatchObject({ success: false, message: '服务器繁忙，请稍后再试' })
+    release()
+    expect(await a).toBe(200)
+    expect(await b).toBe(200)
+    const again = await fetch(url, { method: 'POST', body: 'w'.repeat(5000) })
+    expect(again.status).toBe(200)
+  })
+
+  it.each([
+    ['a form post of another site', { origin: 'https://evil.example', 'content-type': 'application/x-www-form-urlencoded' }, 'cid=1', 403],
+    ['JSON from another site', { origin: 'https://evil.example', 'content-type': 'application/json' }, '{}', 403],
+    ['a cross-site fetch without Origin', { 'sec-fetch-site': 'cross-site', 'content-type': 'application/json' }, '{}', 403],
+    ['a tool posting form text', { 'content-type': 'application/x-www-form-urlencoded' }, 'x=1', 415],
+    ['a tool posting no content type', {}, '', 415],
+    ['a tool posting JSON', { 'content-type': 'application/json' }, '{}', 200],
+    ['the app from a loopback dev server', { origin: 'http://localhost:5173', 'content-type': 'application/json; charset=utf-8' }, '{}', 200],
+  ])('demo helpers and %s', async (_what, headers, body, status) => {
+    const server = await start()
+    const token = server.backend.sessions.create('100000000000000001')
+    const res = await fetch(new URL('/demo/expire-tokens', server.url), { method: 'POST', headers, body })
+    expect(res.status).toBe(status)
+    // A refused call changed nothing: the token still works.
+    const check = await fetch(new URL('/xboot/t/echo', server.url), { method: 'POST', headers: { accessToken: token, 'content-type': 'application/json' }, body: '{}' })
+    expect((await check.json()).code).toBe(status === 200 ? 401 : 200)
+  })
+
+  it('takes helper calls from the app served by itself', async () => {
+    const server = await start()
+    const res = await fetch(new URL('/demo/expire-tokens', server.url), {
+      method: 'POST',
+      headers: { origin: server.url.replace(/\/$/, ''), 'sec-fetch-site': 'same-origin', 'content-type': 'application/json' },
+      body: '{}',
+    })
+    expect(res.status).toBe(200)
+  })
+
+  it('serves the app with a content security policy and every answer with nosniff and a frame policy', async () => {
+    const server = await start()
+    const page = await fetch(server.url)
+    const csp = page.headers.get('content-security-policy') ?? ''
+    expect(csp).toContain("script-src 'self'")
+    expect(csp).toContain("frame-ancestors 'none'")
+    expect(csp).toContain("object-src 'none'")
+    for (const res of [page, await fetch(new URL('/demo/health', server.url)), await fetch(new URL('/xboot/t/big', server.url))]) {
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+      expect(res.headers.get('x-frame-options')).toBe('DENY')
+    }
+  })
+
+  it.each([
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', null],
+  ])('compresses a large JSON answer for Accept-Encoding %s', async (accept, encoding) => {
+    const server = await start()
+    const raw = await new Promise<{ encoding: string | undefined; bytes: number; vary: string | undefined }>((resolve, reject) => {
+      httpRequest(new URL('/xboot/t/big', server.url), { headers: { 'accept-encoding': accept } }, (res) => {
+        let bytes = 0
+        res.on('data', (c: Buffer) => (bytes += c.length))
+        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], bytes, vary: res.headers.vary }))
+      }).on('error', reject).end()
+    })
+    expect(raw.encoding ?? null).toBe(encoding)
+    expect(raw.vary).toContain('Accept-Encoding')
+    if (encoding) expect(raw.bytes).toBeLessThan(2000)
+    // fetch undoes the encoding: the envelope reads the same.
+    const env = await (await fetch(new URL('/xboot/t/big', server.url))).json()
+    expect(env.result).toHaveLength(200)
   })
 })

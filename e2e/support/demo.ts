@@ -4,10 +4,12 @@ import { baseUrl } from './browser'
 import type { Knob } from '../../demo-backend/app'
 
 async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+  // The helpers take JSON only, so a POST always carries a JSON body.
+  const sent = method === 'POST' ? (body ?? {}) : undefined
   const res = await fetch(new URL(path.replace(/^\/+/, ''), baseUrl()), {
     method,
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: sent === undefined ? undefined : { 'content-type': 'application/json' },
+    body: sent === undefined ? undefined : JSON.stringify(sent),
   })
   const text = await res.text()
   if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${text}`)
