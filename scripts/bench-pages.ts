@@ -58,9 +58,19 @@ function withTimeout<T>(what: string, ms: number, work: Promise<T>): Promise<T> 
   return Promise.race([work, late]).finally(() => clearTimeout(timer))
 }
 
+async function shows(what: string, locator: Locator): Promise<void> {
+  await locator.waitFor({ state: 'visible', timeout: STEP_MS }).catch(() => {
+    throw new Error(`${what} did not show within ${STEP_MS / 1000} s`)
+  })
+}
+
+/** Loads the app afresh at a page, as a link opened on the phone (the same storage, a new load). */
 async function openAt(page: Page, app: string, path?: string): Promise<void> {
+  // A change of the hash alone would not load the app again.
+  if (page.url() !== 'about:blank') await page.goto('about:blank')
   await page.goto(path ? `${app}#/${path}` : app, { waitUntil: 'domcontentloaded', timeout: STEP_MS })
-  await sectionOf(page, path?.split('?')[0] ?? STORES).waitFor({ state: 'visible', timeout: STEP_MS })
+  const shown = path?.split('?')[0] ?? STORES
+  await shows(`the page ${shown}`, sectionOf(page, shown))
 }
 
 async function waitForText(what: string, locator: Locator, expected: string): Promise<void> {
@@ -86,7 +96,7 @@ async function signIn(page: Page, app: string, mobile: string): Promise<void> {
 async function reachShopMenu(page: Page, app: string): Promise<Locator> {
   await openAt(page, app, `${SHOP}?id=${KTV_SHOP_ID}`)
   const open = sectionOf(page, SHOP).getByRole('button', { name: '去下单' })
-  await open.waitFor({ state: 'visible', timeout: STEP_MS })
+  await shows('the shop page\'s button 去下单', open)
   return open
 }
 
@@ -98,7 +108,7 @@ export const PAGE_FAMILIES: readonly PageFamily[] = [
     async reach(page, app) {
       await openAt(page, app)
       const rows = sectionOf(page, STORES).locator('.shop-row')
-      await rows.first().waitFor({ state: 'visible', timeout: STEP_MS })
+      await shows('a shop row on the stores tab', rows.first())
       // A KTV's row: its shop page is the one measured; other types may open other pages.
       const ktv = rows.filter({ hasText: 'KTV' }).first()
       return (await ktv.count()) > 0 ? ktv : rows.first()
@@ -119,9 +129,9 @@ export const PAGE_FAMILIES: readonly PageFamily[] = [
       await (await reachShopMenu(page, app)).click()
       const menu = sectionOf(page, MENU)
       const goods = menu.locator('.menu-goods').first()
-      await goods.waitFor({ state: 'visible', timeout: STEP_MS })
+      await shows('goods on the menu', goods)
       await goods.locator('.menu-goods__add').click({ timeout: STEP_MS })
-      await menu.locator('.cart-bar').waitFor({ state: 'visible', timeout: STEP_MS })
+      await shows('the cart bar after adding goods', menu.locator('.cart-bar'))
       return menu.getByRole('button', { name: '提交订单' })
     },
   },
@@ -158,24 +168,19 @@ export const PAGE_FAMILIES: readonly PageFamily[] = [
  * visible with text in it. Measured inside the page, so the driver's round trips stay out.
  */
 async function armTapClock(page: Page, content: string): Promise<void> {
-  await page.evaluate((selector) => {
-    const w = window as unknown as { __benchTap?: Promise<number> }
-    w.__benchTap = new Promise<number>((resolve) => {
-      document.addEventListener(
-        'click',
-        () => {
-          const t0 = performance.now()
-          const shown = () =>
-            [...document.querySelectorAll(selector)].some(
-              (el) => (el.textContent ?? '').trim() !== '' && el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }),
-            )
-          const check = () => (shown() ? resolve(performance.now() - t0) : requestAnimationFrame(check))
-          check()
-        },
-        { capture: true, once: true },
-      )
+  // Given as text: tsx wraps named functions of this file in a helper the page does not have.
+  await page.evaluate(`(() => {
+    const selector = ${JSON.stringify(content)}
+    window.__benchTap = new Promise((resolve) => {
+      document.addEventListener('click', () => {
+        const t0 = performance.now()
+        const shown = () => [...document.querySelectorAll(selector)].some((el) =>
+          (el.textContent ?? '').trim() !== '' && el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }))
+        const check = () => (shown() ? resolve(performance.now() - t0) : requestAnimationFrame(check))
+        check()
+      }, { capture: true, once: true })
     })
-  }, content)
+  })()`)
 }
 
 async function codeQuiet(lastCodeAt: () => number): Promise<void> {
@@ -208,7 +213,7 @@ export async function measureFamily(browser: Browser, app: string, family: PageF
       if (recording) code.push(req.url())
     })
     const target = await family.reach(page, app)
-    await target.waitFor({ state: 'visible', timeout: STEP_MS })
+    await shows('the control to tap', target)
     // What the road itself loads in the background is not the tap's.
     await codeQuiet(() => lastCodeAt)
 
@@ -220,7 +225,7 @@ export async function measureFamily(browser: Browser, app: string, family: PageF
     const tapToContentMs = await withTimeout(
       `${family.content} showing after the tap`,
       STEP_MS,
-      page.evaluate(() => (window as unknown as { __benchTap: Promise<number> }).__benchTap),
+      page.evaluate('window.__benchTap') as Promise<number>,
     )
     lastCodeAt = Math.max(lastCodeAt, Date.now())
     await codeQuiet(() => lastCodeAt)

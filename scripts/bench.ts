@@ -202,22 +202,24 @@ interface StartLoad {
   firstScreenMs: number
 }
 
+// The first screen: the splash gone, the tab bar and the entry page on screen. Watched from inside
+// the page on every frame, so the moment is on the same clock as the resource timings.
+const FIRST_SCREEN_WATCH = `(() => {
+  const shown = (sel) => document.querySelector(sel)?.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) === true
+  const check = () => {
+    if (!document.getElementById('splash') && shown('nav.tab-bar[role=tablist]') && shown('section.page[data-page="pages/store/index"]')) {
+      window.__firstScreen = performance.now()
+    } else requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+})()`
+
 async function measureStartLoad(browser: Browser, url: string): Promise<StartLoad> {
   const context = await browser.newContext({ ...PHONE, viewport: { ...PHONE.viewport } })
   try {
     const page = await context.newPage()
-    // The first screen: the splash gone, the tab bar and the entry page on screen. Watched from
-    // inside the page on every frame, so the moment is on the same clock as the resource timings.
-    await page.addInitScript(() => {
-      const w = window as unknown as { __firstScreen?: number }
-      const shown = (sel: string) => document.querySelector(sel)?.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) === true
-      const check = () => {
-        if (!document.getElementById('splash') && shown('nav.tab-bar[role=tablist]') && shown('section.page[data-page="pages/store/index"]')) {
-          w.__firstScreen = performance.now()
-        } else requestAnimationFrame(check)
-      }
-      requestAnimationFrame(check)
-    })
+    // Given as text: tsx wraps named functions of this file in a helper the page does not have.
+    await page.addInitScript(FIRST_SCREEN_WATCH)
     await page.goto(url, { waitUntil: 'domcontentloaded', timeout: 30_000 })
     await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined, null, { timeout: 30_000 })
     await page.waitForLoadState('networkidle', { timeout: 30_000 })
@@ -275,6 +277,8 @@ interface LighthouseRun {
   lcpMs: number | null
   tbtMs: number | null
   cls: number | null
+  /** What Lighthouse itself reported as going wrong in this run. */
+  problems: string[]
 }
 
 const FIGURE_AUDITS = {
@@ -313,10 +317,11 @@ async function lighthouseRun(n: number, url: string, chromePath: string): Promis
     }
     // Lighthouse's own troubles are shown as it states them: a figure it could not measure must
     // not read as a figure that was fine.
-    if (lhr.runtimeError) console.log(`    run ${n} runtime error: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
-    for (const warning of lhr.runWarnings) console.log(`    run ${n} warning: ${warning}`)
+    const problems: string[] = []
+    if (lhr.runtimeError) problems.push(`runtime error: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
+    for (const warning of lhr.runWarnings) problems.push(`warning: ${warning}`)
     for (const [id, audit] of Object.entries(lhr.audits)) {
-      if (audit.scoreDisplayMode === 'error') console.log(`    run ${n} audit error in ${id}: ${audit.errorMessage ?? '(no message)'}`)
+      if (audit.scoreDisplayMode === 'error') problems.push(`audit error in ${id}: ${audit.errorMessage ?? '(no message)'}`)
     }
     const value = (id: string) => {
       const audit = lhr.audits[id]
@@ -329,6 +334,7 @@ async function lighthouseRun(n: number, url: string, chromePath: string): Promis
       lcpMs: value(FIGURE_AUDITS.lcpMs),
       tbtMs: value(FIGURE_AUDITS.tbtMs),
       cls: value(FIGURE_AUDITS.cls),
+      problems,
     }
     console.log(`    run ${n}: ${formatRun(out)}   (${relative(root, reportFile)})`)
     return out
@@ -350,13 +356,18 @@ function formatRun(r: LighthouseRun): string {
 async function reportLighthouse(card: Scorecard, url: string, chromePath: string): Promise<void> {
   console.log(`\nLighthouse on the start page, ${LIGHTHOUSE_RUNS} runs, each in a fresh browser:`)
   const runs: LighthouseRun[] = []
+  const problems = new Map<string, number[]>()
   for (let n = 1; n <= LIGHTHOUSE_RUNS; n++) {
     try {
-      runs.push(await lighthouseRun(n, url, chromePath))
+      const r = await lighthouseRun(n, url, chromePath)
+      runs.push(r)
+      for (const p of r.problems) problems.set(p, [...(problems.get(p) ?? []), n])
     } catch (err) {
       card.failed(`Lighthouse run ${n}`, err)
     }
   }
+  if (problems.size) console.log('  Lighthouse reported:')
+  for (const [p, seenIn] of problems) console.log(`    ${p} (run${seenIn.length > 1 ? 's' : ''} ${seenIn.join(', ')})`)
   console.log(`  Median of the runs:`)
   const judged = (key: keyof LighthouseRun, label: string, show: (v: number | null) => string, goal: string, ok: (v: number) => boolean) => {
     const values = runs.map((r) => r[key]).filter((v): v is number => v !== null)
