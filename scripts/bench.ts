@@ -1,6 +1,8 @@
-// `npm run bench`: builds the app, serves it from the demo backend and measures the start page —
-// what it loads before it shows, and what Lighthouse's mobile run makes of it. The figures are
-// printed beside the targets for reading; only a step that fails to run makes the exit code non-zero.
+// `npm run bench`: builds the app, serves it from the demo backend and measures it against the
+// speed and size goals — what the start page loads before it shows, Lighthouse's mobile run of
+// it (three runs, the median judged), and what every other page family adds when it is opened.
+// Each figure is printed beside its goal; a figure that misses it, or a step that fails to run,
+// makes the exit code non-zero, so a regression shows at once.
 
 import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -14,6 +16,7 @@ import { chromium, type Browser } from 'playwright-core'
 import { createDemoBackend } from '../demo-backend/app'
 import { startServer, type RunningServer } from '../demo-backend/server'
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/support/chromium'
+import { isFailure, measureFamily, PAGE_FAMILIES, type FamilyFailure, type FamilyResult } from './bench-pages'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const distDir = join(root, 'dist')
@@ -22,21 +25,53 @@ const reportDir = join(root, 'bench-report')
 // Same unit as vite's build report, so the two can be read side by side.
 const KB = 1000
 
-const TARGETS = {
-  jsKb: 60,
-  cssKb: 15,
+const GOALS = {
   performance: 100,
-  lcpS: 1.2,
+  lcpMs: 1500,
+  fcpMs: 1000,
   tbtMs: 50,
   cls: 0,
+  startJsKb: 50,
+  startJsFiles: 3,
+  familyJsKb: 30,
+} as const
+
+const LIGHTHOUSE_RUNS = 3
+
+// ---------------------------------------------------------------------------------------------
+// Figures beside their goals
+
+class Scorecard {
+  readonly misses: string[] = []
+  readonly failures: string[] = []
+  goals = 0
+
+  /** One figure beside its goal; `ok` decides, the texts are only for reading. */
+  figure(label: string, shown: string, goal: string, ok: boolean): void {
+    this.goals++
+    if (!ok) this.misses.push(label)
+    console.log(`  ${label.padEnd(40)} ${shown.padStart(12)}   goal ${goal.padEnd(12)} ${ok ? 'ok' : 'MISS'}`)
+  }
+
+  /** A step that could not run: printed with its reason, and it fails the bench. */
+  failed(step: string, err: unknown): void {
+    this.failures.push(step)
+    console.log(`  FAILED ${step}: ${errorText(err)}`)
+  }
 }
 
-function verdict(ok: boolean): string {
-  return ok ? 'ok' : 'over'
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err)
 }
 
 function kb(bytes: number): string {
   return `${(bytes / KB).toFixed(1)} KB`
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
 function run(cmd: string, args: string[]): Promise<void> {
@@ -48,6 +83,9 @@ function run(cmd: string, args: string[]): Promise<void> {
     )
   })
 }
+
+// ---------------------------------------------------------------------------------------------
+// Files of the build
 
 const gzipCache = new Map<string, number>()
 function gzipSize(file: string): number {
@@ -80,66 +118,177 @@ function distFileOf(url: string, base: URL): string | null {
   return file.startsWith(distDir + sep) && existsSync(file) ? file : null
 }
 
-interface StartLoad {
-  files: string[]
+const distName = (file: string) => relative(distDir, file).split(sep).join('/')
+
+interface CodeFiles {
+  js: string[]
+  css: string[]
   /** Same-origin JS/CSS the page asked for that is not in dist/ (a broken build would show here). */
   missing: string[]
 }
+
+function codeFilesOf(urls: Iterable<string>, base: URL): CodeFiles {
+  const js = new Set<string>()
+  const css = new Set<string>()
+  const missing = new Set<string>()
+  for (const url of urls) {
+    const kind = isCode(new URL(url).pathname)
+    if (!kind) continue
+    const file = distFileOf(url, base)
+    if (!file) {
+      if (new URL(url).origin === base.origin) missing.add(url)
+      continue
+    }
+    ;(kind === 'js' ? js : css).add(file)
+  }
+  return { js: [...js], css: [...css], missing: [...missing] }
+}
+
+const sumGzip = (files: string[]) => files.reduce((sum, f) => sum + gzipSize(f), 0)
+
+function listFiles(files: string[], indent = '    '): void {
+  for (const f of [...files].sort((a, b) => gzipSize(b) - gzipSize(a))) {
+    console.log(`${indent}${distName(f).padEnd(46)} ${kb(gzipSize(f)).padStart(9)} gzip`)
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The stylesheet inlined in index.html
+
+/** The text of every <style> element of the built index.html. */
+function inlinedStyles(): string[] {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8')
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1])
+}
+
+/**
+ * A stylesheet as a set of its blocks (selector and declarations, up to each closing brace),
+ * spacing ignored: two sheets that share blocks send the same rules twice.
+ */
+function cssBlocks(css: string): Set<string> {
+  return new Set(
+    css
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .split('}')
+      .map((b) => b.replace(/\s+/g, ''))
+      .filter((b) => b.includes('{')),
+  )
+}
+
+interface Duplicate {
+  file: string
+  shared: number
+  of: number
+}
+
+/** Fetched stylesheets that repeat the inlined one: half or more of their blocks are inlined too. */
+function duplicatesOfInlined(inlined: string[], fetchedCss: string[]): Duplicate[] {
+  const inline = cssBlocks(inlined.join('\n'))
+  const out: Duplicate[] = []
+  for (const file of fetchedCss) {
+    const blocks = cssBlocks(readFileSync(file, 'utf8'))
+    const shared = [...blocks].filter((b) => inline.has(b)).length
+    if (blocks.size > 0 && shared * 2 >= blocks.size) out.push({ file, shared, of: blocks.size })
+  }
+  return out
+}
+
+// ---------------------------------------------------------------------------------------------
+// The start page in Chromium: what loads before the first screen shows
+
+interface StartLoad {
+  before: CodeFiles
+  after: CodeFiles
+  firstScreenMs: number
+}
+
+// The first screen: the splash gone, the tab bar and the entry page on screen. Watched from inside
+// the page on every frame, so the moment is on the same clock as the resource timings.
+const FIRST_SCREEN_WATCH = `(() => {
+  const shown = (sel) => document.querySelector(sel)?.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) === true
+  const check = () => {
+    if (!document.getElementById('splash') && shown('nav.tab-bar[role=tablist]') && shown('section.page[data-page="pages/store/index"]')) {
+      window.__firstScreen = performance.now()
+    } else requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+})()`
 
 async function measureStartLoad(browser: Browser, url: string): Promise<StartLoad> {
   const context = await browser.newContext({ ...PHONE, viewport: { ...PHONE.viewport } })
   try {
     const page = await context.newPage()
-    const base = new URL(url)
-    const files = new Set<string>()
-    const missing = new Set<string>()
-    let recording = true
-    page.on('request', (req) => {
-      if (!recording || !isCode(new URL(req.url()).pathname)) return
-      const file = distFileOf(req.url(), base)
-      if (file) files.add(file)
-      else if (new URL(req.url()).origin === base.origin) missing.add(req.url())
-    })
+    // Given as text: tsx wraps named functions of this file in a helper the page does not have.
+    await page.addInitScript(FIRST_SCREEN_WATCH)
     await page.goto(url, { waitUntil: 'domcontentloaded', timeout: 30_000 })
-    await page.locator('nav.tab-bar[role=tablist]').waitFor({ state: 'visible', timeout: 30_000 })
+    await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined, null, { timeout: 30_000 })
     await page.waitForLoadState('networkidle', { timeout: 30_000 })
-    recording = false
-    return { files: [...files], missing: [...missing] }
+    const { firstScreen, entries } = await page.evaluate(() => ({
+      firstScreen: (window as unknown as { __firstScreen: number }).__firstScreen,
+      entries: performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime })),
+    }))
+    const base = new URL(url)
+    return {
+      before: codeFilesOf(entries.filter((e) => e.start < firstScreen).map((e) => e.name), base),
+      after: codeFilesOf(entries.filter((e) => e.start >= firstScreen).map((e) => e.name), base),
+      firstScreenMs: firstScreen,
+    }
   } finally {
     await context.close()
   }
 }
 
-function reportSizes(load: StartLoad): void {
-  const rows = load.files
-    .map((file) => ({ name: relative(distDir, file).split(sep).join('/'), kind: isCode(file)!, gzip: gzipSize(file) }))
-    .sort((a, b) => b.gzip - a.gzip)
-  const js = rows.filter((r) => r.kind === 'js').reduce((sum, r) => sum + r.gzip, 0)
-  const css = rows.filter((r) => r.kind === 'css').reduce((sum, r) => sum + r.gzip, 0)
+function reportStartLoad(card: Scorecard, load: StartLoad, laterCss: string[]): void {
+  const { before, after } = load
+  console.log(`\nThe start page in Chromium (${PHONE.viewport.width}x${PHONE.viewport.height}, unthrottled): first screen after ${Math.round(load.firstScreenMs)} ms`)
+  console.log('  JavaScript fetched before the first screen:')
+  listFiles(before.js)
+  const js = sumGzip(before.js)
+  card.figure('JS before the first screen (gzip)', kb(js), `≤ ${GOALS.startJsKb} KB`, js <= GOALS.startJsKb * KB)
+  card.figure('JS files before the first screen', String(before.js.length), `≤ ${GOALS.startJsFiles}`, before.js.length <= GOALS.startJsFiles)
 
-  console.log('\nFiles loaded before the start page showed:')
-  for (const r of rows) console.log(`  ${r.name.padEnd(44)} ${kb(r.gzip).padStart(9)} gzip`)
-  for (const url of load.missing) console.log(`  ${url} (requested, but not in dist/)`)
+  console.log('  CSS fetched as files before the first screen:')
+  if (before.css.length) listFiles(before.css)
+  else console.log('    none')
+  card.figure('CSS files before the first screen', `${before.css.length} (${kb(sumGzip(before.css))})`, '0, inlined', before.css.length === 0)
 
-  console.log(`JavaScript before first page: ${kb(js)} gzip   target < ${TARGETS.jsKb} KB: ${verdict(js < TARGETS.jsKb * KB)}`)
-  console.log(`CSS before first page: ${kb(css)} gzip   target < ${TARGETS.cssKb} KB: ${verdict(css < TARGETS.cssKb * KB)}`)
+  const inlined = inlinedStyles()
+  const inlinedBytes = inlined.reduce((sum, css) => sum + gzipSync(css, { level: 9 }).byteLength, 0)
+  card.figure('stylesheets inlined in index.html', `${inlined.length} (${kb(inlinedBytes)})`, '≥ 1', inlined.length > 0)
+  const fetchedCss = [...new Set([...before.css, ...after.css, ...laterCss])]
+  const dupes = duplicatesOfInlined(inlined, fetchedCss)
+  for (const d of dupes) console.log(`    ${distName(d.file)} repeats ${d.shared} of its ${d.of} blocks from the inlined stylesheet`)
+  card.figure('inlined CSS also fetched as a file', dupes.length ? `yes (${dupes.length})` : 'no', 'no', dupes.length === 0)
 
-  const loaded = new Set(load.files)
-  const assets = join(distDir, 'assets')
-  const others = readdirSync(assets)
-    .map((name) => join(assets, name))
-    .filter((file) => isCode(file) && !loaded.has(file))
-    .map((file) => ({ file, gzip: gzipSize(file) }))
-    .sort((a, b) => b.gzip - a.gzip)
-  const largest = others[0]
-  console.log(
-    largest
-      ? `Largest other chunk: ${relative(distDir, largest.file).split(sep).join('/')} ${kb(largest.gzip)} gzip (${others.length} chunks load later)`
-      : 'Largest other chunk: none (everything loads with the start page)',
-  )
+  for (const url of [...before.missing, ...after.missing]) console.log(`  ${url} (requested, but not in dist/)`)
+  if (before.missing.length + after.missing.length > 0) card.failed('the start load', 'files requested that the build does not have')
+
+  const later = [...after.js, ...after.css]
+  console.log(`  Fetched after the first screen, before the network went quiet: ${later.length ? '' : 'nothing'}`)
+  if (later.length) listFiles(later)
 }
 
-async function runLighthouse(url: string, chromePath: string): Promise<void> {
+// ---------------------------------------------------------------------------------------------
+// Lighthouse, mobile preset with simulated throttling
+
+interface LighthouseRun {
+  score: number | null
+  fcpMs: number | null
+  lcpMs: number | null
+  tbtMs: number | null
+  cls: number | null
+  /** What Lighthouse itself reported as going wrong in this run. */
+  problems: string[]
+}
+
+const FIGURE_AUDITS = {
+  fcpMs: 'first-contentful-paint',
+  lcpMs: 'largest-contentful-paint',
+  tbtMs: 'total-blocking-time',
+  cls: 'cumulative-layout-shift',
+} as const
+
+async function lighthouseRun(n: number, url: string, chromePath: string): Promise<LighthouseRun> {
   const userDataDir = mkdtempSync(join(tmpdir(), 'lumaso-bench-lh-'))
   const asRoot = process.getuid?.() === 0
   const chrome = await chromeLauncher.launch({
@@ -158,42 +307,147 @@ async function runLighthouse(url: string, chromePath: string): Promise<void> {
     })
     if (!result) throw new Error('Lighthouse returned no result')
     mkdirSync(reportDir, { recursive: true })
-    const reportFile = join(reportDir, 'lighthouse.json')
+    const reportFile = join(reportDir, `lighthouse-${n}.json`)
     writeFileSync(reportFile, typeof result.report === 'string' ? result.report : JSON.stringify(result.lhr, null, 2))
 
     const { lhr } = result
-    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
-    const audit = (id: string) => {
-      const value = lhr.audits[id]?.numericValue
-      if (value === undefined) throw new Error(`Lighthouse report has no value for ${id}`)
-      return value
+    if (n === 1) {
+      const s = lhr.configSettings
+      console.log(`  Lighthouse ${lhr.lighthouseVersion}, ${s.formFactor}, ${s.throttlingMethod} throttling (${s.throttling.cpuSlowdownMultiplier}x CPU, ${s.throttling.rttMs} ms RTT, ${s.throttling.throughputKbps} kbps), screen ${s.screenEmulation.width}x${s.screenEmulation.height}`)
     }
-    const rawScore = lhr.categories.performance?.score
-    const lcpS = audit('largest-contentful-paint') / 1000
-    const tbtMs = audit('total-blocking-time')
-    const cls = audit('cumulative-layout-shift')
-    const clsShown = cls.toFixed(3)
-
-    console.log(`\nLighthouse ${lhr.lighthouseVersion}, mobile, ${lhr.configSettings.throttlingMethod} throttling:`)
-    if (rawScore === null || rawScore === undefined) {
-      console.log(`Performance: no score   target ${TARGETS.performance}: over`)
-    } else {
-      const score = Math.round(rawScore * 100)
-      console.log(`Performance: ${score}   target ${TARGETS.performance}: ${verdict(score >= TARGETS.performance)}`)
+    // Lighthouse's own troubles are shown as it states them: a figure it could not measure must
+    // not read as a figure that was fine.
+    const problems: string[] = []
+    if (lhr.runtimeError) problems.push(`runtime error: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
+    for (const warning of lhr.runWarnings) problems.push(`warning: ${warning}`)
+    for (const [id, audit] of Object.entries(lhr.audits)) {
+      if (audit.scoreDisplayMode === 'error') problems.push(`audit error in ${id}: ${audit.errorMessage ?? '(no message)'}`)
     }
-    console.log(`LCP: ${lcpS.toFixed(2)} s   target < ${TARGETS.lcpS} s: ${verdict(lcpS < TARGETS.lcpS)}`)
-    console.log(`TBT: ${Math.round(tbtMs)} ms   target < ${TARGETS.tbtMs} ms: ${verdict(tbtMs < TARGETS.tbtMs)}`)
-    // Judged on the figure as shown, so "0.000 over" cannot happen.
-    console.log(`CLS: ${clsShown}   target ${TARGETS.cls}: ${verdict(Number(clsShown) === TARGETS.cls)}`)
-    for (const warning of lhr.runWarnings) console.log(`  warning: ${warning}`)
-    console.log(`Full report: ${relative(root, reportFile)}`)
+    const value = (id: string) => {
+      const audit = lhr.audits[id]
+      return audit && audit.scoreDisplayMode !== 'error' && typeof audit.numericValue === 'number' ? audit.numericValue : null
+    }
+    const raw = lhr.runtimeError ? null : lhr.categories.performance?.score
+    const out: LighthouseRun = {
+      score: typeof raw === 'number' ? Math.round(raw * 100) : null,
+      fcpMs: value(FIGURE_AUDITS.fcpMs),
+      lcpMs: value(FIGURE_AUDITS.lcpMs),
+      tbtMs: value(FIGURE_AUDITS.tbtMs),
+      cls: value(FIGURE_AUDITS.cls),
+      problems,
+    }
+    console.log(`    run ${n}: ${formatRun(out)}   (${relative(root, reportFile)})`)
+    return out
   } finally {
     chrome.kill()
     rmSync(userDataDir, { recursive: true, force: true })
   }
 }
 
-async function main(): Promise<void> {
+const shownScore = (v: number | null) => (v === null ? '—' : String(v))
+const shownSeconds = (ms: number | null) => (ms === null ? '—' : `${(ms / 1000).toFixed(2)} s`)
+const shownMs = (ms: number | null) => (ms === null ? '—' : `${Math.round(ms)} ms`)
+const shownCls = (v: number | null) => (v === null ? '—' : v.toFixed(3))
+
+function formatRun(r: LighthouseRun): string {
+  return `performance ${shownScore(r.score)}, FCP ${shownSeconds(r.fcpMs)}, LCP ${shownSeconds(r.lcpMs)}, TBT ${shownMs(r.tbtMs)}, CLS ${shownCls(r.cls)}`
+}
+
+async function reportLighthouse(card: Scorecard, url: string, chromePath: string): Promise<void> {
+  console.log(`\nLighthouse on the start page, ${LIGHTHOUSE_RUNS} runs, each in a fresh browser:`)
+  const runs: LighthouseRun[] = []
+  const problems = new Map<string, number[]>()
+  for (let n = 1; n <= LIGHTHOUSE_RUNS; n++) {
+    try {
+      const r = await lighthouseRun(n, url, chromePath)
+      runs.push(r)
+      for (const p of r.problems) problems.set(p, [...(problems.get(p) ?? []), n])
+    } catch (err) {
+      card.failed(`Lighthouse run ${n}`, err)
+    }
+  }
+  if (problems.size) console.log('  Lighthouse reported:')
+  for (const [p, seenIn] of problems) console.log(`    ${p} (run${seenIn.length > 1 ? 's' : ''} ${seenIn.join(', ')})`)
+  console.log(`  Median of the runs:`)
+  const judged = (key: keyof LighthouseRun, label: string, show: (v: number | null) => string, goal: string, ok: (v: number) => boolean) => {
+    const values = runs.map((r) => r[key]).filter((v): v is number => v !== null)
+    const m = values.length ? median(values) : null
+    // A run that measured nothing leaves the median resting on fewer runs: that counts as a miss.
+    const whole = values.length === LIGHTHOUSE_RUNS
+    card.figure(whole ? label : `${label} (${values.length} of ${LIGHTHOUSE_RUNS} runs)`, show(m), goal, whole && m !== null && ok(m))
+  }
+  judged('score', 'performance score', shownScore, `${GOALS.performance}`, (v) => v >= GOALS.performance)
+  judged('fcpMs', 'First Contentful Paint', shownSeconds, `≤ ${(GOALS.fcpMs / 1000).toFixed(1)} s`, (v) => v <= GOALS.fcpMs)
+  judged('lcpMs', 'Largest Contentful Paint', shownSeconds, `≤ ${(GOALS.lcpMs / 1000).toFixed(1)} s`, (v) => v <= GOALS.lcpMs)
+  judged('tbtMs', 'Total Blocking Time', shownMs, `≤ ${GOALS.tbtMs} ms`, (v) => v <= GOALS.tbtMs)
+  // Judged on the figure as shown, so "0.000 MISS" cannot happen.
+  judged('cls', 'Cumulative Layout Shift', shownCls, GOALS.cls.toFixed(3), (v) => Number(v.toFixed(3)) === GOALS.cls)
+}
+
+// ---------------------------------------------------------------------------------------------
+// Page families
+
+async function measureFamilies(browser: Browser, url: string): Promise<(FamilyResult | FamilyFailure)[]> {
+  const results: (FamilyResult | FamilyFailure)[] = []
+  for (const family of PAGE_FAMILIES) {
+    console.log(`  reaching the ${family.name} ...`)
+    results.push(await measureFamily(browser, url, family))
+  }
+  return results
+}
+
+/** The CSS files each family fetched on opening, for the check of the inlined stylesheet. */
+function familyCssOf(results: (FamilyResult | FamilyFailure)[], url: string): string[] {
+  const base = new URL(url)
+  return results.flatMap((r) => (isFailure(r) ? [] : codeFilesOf(r.code, base).css))
+}
+
+function reportFamilies(card: Scorecard, results: (FamilyResult | FamilyFailure)[], url: string): void {
+  console.log(`\nPage families in Chromium (${PHONE.viewport.width}x${PHONE.viewport.height}, unthrottled): what the tap that opens each one fetches`)
+  const base = new URL(url)
+  console.log(`  ${'page'.padEnd(20)} ${'JS files'.padStart(8)} ${'JS gzip'.padStart(10)} ${'CSS files'.padStart(9)} ${'CSS gzip'.padStart(10)} ${'tap→content'.padStart(12)}   goal JS ≤ ${GOALS.familyJsKb} KB`)
+  const details: string[] = []
+  for (const r of results) {
+    const label = `${r.family.name} (${r.family.path})`
+    card.goals++
+    if (isFailure(r)) {
+      card.misses.push(label)
+      console.log(`  ${r.family.name.padEnd(20)} not reached: ${r.reason}   MISS`)
+      continue
+    }
+    const files = codeFilesOf(r.code, base)
+    const js = sumGzip(files.js)
+    const ok = js <= GOALS.familyJsKb * KB && files.missing.length === 0
+    if (!ok) card.misses.push(label)
+    console.log(
+      `  ${r.family.name.padEnd(20)} ${String(files.js.length).padStart(8)} ${kb(js).padStart(10)} ${String(files.css.length).padStart(9)} ${kb(sumGzip(files.css)).padStart(10)} ${`${Math.round(r.tapToContentMs)} ms`.padStart(12)}   ${ok ? 'ok' : 'MISS'}`,
+    )
+    details.push(`  ${label}:`)
+    for (const f of [...files.js, ...files.css].sort((a, b) => gzipSize(b) - gzipSize(a))) details.push(`    ${distName(f).padEnd(46)} ${kb(gzipSize(f)).padStart(9)} gzip`)
+    for (const m of files.missing) details.push(`    ${m} (requested, but not in dist/)`)
+    if (files.js.length + files.css.length + files.missing.length === 0) details.push('    nothing fetched')
+  }
+  if (details.length) console.log('  Files fetched after each tap:')
+  for (const line of details) console.log(line)
+}
+
+function reportLargestOther(seen: Set<string>): void {
+  const assets = join(distDir, 'assets')
+  const others = readdirSync(assets)
+    .map((name) => join(assets, name))
+    .filter((file) => isCode(file) && !seen.has(file))
+    .sort((a, b) => gzipSize(b) - gzipSize(a))
+  console.log(
+    others.length
+      ? `\nLargest chunk none of the above fetched: ${distName(others[0])} ${kb(gzipSize(others[0]))} gzip (${others.length} such chunks)`
+      : '\nEvery chunk of the build was fetched above',
+  )
+}
+
+// ---------------------------------------------------------------------------------------------
+
+async function main(): Promise<Scorecard> {
+  const card = new Scorecard()
   const chromePath = findChromium()
 
   console.log('Building the demo app (vite build --mode demo), as npm start serves it')
@@ -208,19 +462,50 @@ async function main(): Promise<void> {
     console.log(`\nStart page: ${server.url} (demo backend, chromium ${chromePath})`)
 
     browser = await chromium.launch({ executablePath: chromePath, args: [...CHROMIUM_ARGS] })
-    reportSizes(await measureStartLoad(browser, server.url))
+    let start: StartLoad | undefined
+    try {
+      start = await measureStartLoad(browser, server.url)
+    } catch (err) {
+      card.failed('measuring the start load', err)
+    }
+    // Measured before the start page is reported: a later page fetching the inlined stylesheet
+    // as a file counts as much as the start page doing it.
+    console.log('\nReaching the page families in Chromium:')
+    let families: (FamilyResult | FamilyFailure)[] = []
+    try {
+      families = await measureFamilies(browser, server.url)
+    } catch (err) {
+      card.failed('measuring the page families', err)
+    }
     await browser.close()
     browser = undefined
+    const familyCss = familyCssOf(families, server.url)
 
-    await runLighthouse(server.url, chromePath)
+    if (start) reportStartLoad(card, start, familyCss)
+    await reportLighthouse(card, server.url, chromePath)
+    if (families.length) reportFamilies(card, families, server.url)
+    if (start) {
+      const seen = [...start.before.js, ...start.before.css, ...start.after.js, ...start.after.css, ...familyCss]
+      for (const r of families) if (!isFailure(r)) seen.push(...codeFilesOf(r.code, new URL(server.url)).js)
+      reportLargestOther(new Set(seen))
+    }
   } finally {
     await browser?.close().catch(() => undefined)
     await server?.close().catch(() => undefined)
   }
+  return card
 }
 
 main().then(
-  () => process.exit(0),
+  (card) => {
+    const misses = card.misses.length
+    const failures = card.failures.length
+    console.log(
+      `\nBench: ${misses} of ${card.goals} goals missed${misses ? ` (${card.misses.join('; ')})` : ''}` +
+        `${failures ? `, ${failures} step(s) failed (${card.failures.join('; ')})` : ''}`,
+    )
+    process.exit(misses + failures > 0 ? 1 : 0)
+  },
   (err: unknown) => {
     console.error(`\nbench failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
     process.exit(1)
