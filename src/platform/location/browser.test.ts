@@ -135,7 +135,7 @@ describe('the map in a browser', () => {
     const location = createBrowserLocation({ geolocation: null, http: createFakeHttp() })
     expect([location.opensMapApp, location.canChoosePlace]).toEqual([false, false])
     await location.openMap({ latitude: 31.820648, longitude: 117.229012, name: '星光KTV&(人民路店)' })
-    expect(opened).toEqual([['/pages/store/ktv/toPosition', { latitude: '31.820648', longtitude: '117.229012' }]])
+    expect(opened).toEqual([['/pages/store/ktv/toPosition', { latitude: '31.820648', longtitude: '117.229012', name: '星光KTV&(人民路店)' }]])
   })
 
   it.each([
@@ -153,8 +153,13 @@ describe('the map in a browser', () => {
   it('encodes the page URL through the app\'s opener', async () => {
     const urls: string[] = []
     installPageOpener((path, query) => void urls.push(pageUrl(path, query)))
-    await createBrowserLocation({ geolocation: null, http: createFakeHttp() }).openMap({ latitude: -33.9, longitude: -70.6 })
-    expect(urls).toEqual(['/pages/store/ktv/toPosition?latitude=-33.9&longtitude=-70.6'])
+    const location = createBrowserLocation({ geolocation: null, http: createFakeHttp() })
+    await location.openMap({ latitude: -33.9, longitude: -70.6 })
+    await location.openMap({ latitude: 31.8, longitude: 117.2, name: 'A&B=1', address: '  ', })
+    expect(urls).toEqual([
+      '/pages/store/ktv/toPosition?latitude=-33.9&longtitude=-70.6',
+      '/pages/store/ktv/toPosition?latitude=31.8&longtitude=117.2&name=A%26B%3D1',
+    ])
   })
 
   it.each([

@@ -16,8 +16,14 @@ function coordinates(target: MapTarget | null | undefined): { latitude: number; 
 export function openPositionPage(target: MapTarget): Promise<void> {
   const at = coordinates(target)
   if (!at) return Promise.reject(new Error(`no position to show on the map: ${JSON.stringify(target ?? null)}`))
-  // The page's own query keys; the opener encodes the values into the page URL.
-  return openAppPage('location.openMap', POSITION_PAGE, { latitude: String(at.latitude), longtitude: String(at.longitude) })
+  // The page's own query keys; the opener encodes the values into the page URL. The caller's
+  // name of the place (a shop's) beats whatever a geocoder would call the spot.
+  const query: Record<string, string> = { latitude: String(at.latitude), longtitude: String(at.longitude) }
+  for (const key of ['name', 'address'] as const) {
+    const text = typeof target[key] === 'string' ? target[key].trim() : ''
+    if (text !== '') query[key] = text
+  }
+  return openAppPage('location.openMap', POSITION_PAGE, query)
 }
 
 /**

@@ -103,6 +103,16 @@ describe('map view page', () => {
     expect(fake().storage.get('latitude')).toBeNull()
   })
 
+  it('names the place as its opener did, and asks no geocoder then', async () => {
+    overrideSettings({ geocoderHost: '' })
+    const page = await open({ latitude: '31.82', longtitude: '117.23', name: '星光KTV(人民路店)', address: '人民路188号' })
+    expect(page.find('.to-position__name').text()).toBe('星光KTV(人民路店)')
+    expect(page.find('.to-position__address').text()).toBe('人民路188号')
+    expect(fake().location.geocodeCalls).toEqual([])
+    // Brackets in the name would end the map app's label early.
+    expect(page.find('.to-position__open').attributes('href')).toBe(`geo:31.82,117.23?q=${encodeURIComponent('31.82,117.23(星光KTV 人民路店)')}`)
+  })
+
   describe.each([
     [false, 'a browser, where the map opens as this page'],
     [true, 'a phone whose map app opens by itself'],

@@ -286,7 +286,11 @@ describe('the shop page and the device', () => {
     await tap('.shop-address__place')
     await app.settle()
     expect(top().path).toBe(shownPage)
-    if (!opensMapApp) expect(top().query).toEqual({ latitude: '31.820648', longtitude: '117.229012' })
+    if (!opensMapApp) {
+      expect(top().query).toEqual({ latitude: '31.820648', longtitude: '117.229012', name: '星光KTV(人民路店)', address: '人民路188号 人民路188号星光广场3楼' })
+      // The position page names the shop, not whatever the geocoder calls the spot.
+      expect(app.topText()).toContain('星光KTV(人民路店)')
+    }
     expect(fake().location.mapsOpened).toHaveLength(1)
   })
 
