@@ -24,8 +24,8 @@ describe('picture preview in the browser', () => {
     await media.previewImages({ urls: ['c.png'], current: 'c.png' })
     expect(load).toHaveBeenCalledTimes(1)
     expect(shown).toEqual([
-      { images: ['a.png', 'b.png'], startPosition: 1, showIndex: true },
-      { images: ['c.png'], startPosition: 0, showIndex: false },
+      { images: ['a.png', 'b.png'], startPosition: 1, showIndex: true, closeable: true },
+      { images: ['c.png'], startPosition: 0, showIndex: false, closeable: true },
     ])
   })
 
@@ -69,6 +69,8 @@ describe('picture preview in the browser', () => {
     expect(viewer).not.toBeNull()
     expect([...viewer!.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(['/demo/pictures/a.svg', '/demo/pictures/b.svg'])
     expect(viewer!.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2')
+    // A mouse cannot close it by a tap on the picture (Vant follows touches): it has a close mark.
+    expect(viewer!.querySelector('.van-image-preview__close-icon')).not.toBeNull()
   })
 })
 

@@ -125,7 +125,8 @@ export function createBrowserMedia(options: BrowserMediaOptions = {}): MediaServ
         preview = null
         throw err
       }))
-      show({ images: urls, startPosition: start, showIndex: urls.length > 1 })
+      // A tap on the picture closes it on a phone; the close mark is for a mouse, which Vant's touch handling ignores.
+      show({ images: urls, startPosition: start, showIndex: urls.length > 1, closeable: true })
     },
   }
 }
