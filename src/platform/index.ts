@@ -11,6 +11,8 @@ import type { ShareService } from './share/types'
 import type { SpeechService } from './speech/types'
 import type { VideoService } from './video/types'
 
+import { installPageOpener } from './pages'
+
 export * from './types'
 export * from './auth/types'
 export * from './ble/types'
@@ -46,8 +48,10 @@ export interface Platform {
 
 let current: Platform | null = null
 
+/** Installs the services; the page opener of the services before is dropped until start-up gives one. */
 export function installPlatform(p: Platform): void {
   current = p
+  installPageOpener(null)
 }
 
 export function platform(): Platform {

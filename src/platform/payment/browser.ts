@@ -108,12 +108,13 @@ export function createBrowserPayment(options: BrowserPaymentOptions = {}): Payme
       root.id = PAYMENT_SHEET_ID
       root.setAttribute('role', 'dialog')
       root.setAttribute('aria-modal', 'true')
-      root.setAttribute('aria-label', PROVIDER_NAMES[provider])
+      const providerName = PROVIDER_NAMES[provider] ?? String(provider)
+      root.setAttribute('aria-label', providerName)
       root.dataset.provider = provider
       const style = el('style')
       style.textContent = STYLE
       const sheet = el('div', 'sp-sheet')
-      const title = el('p', 'sp-title', PROVIDER_NAMES[provider])
+      const title = el('p', 'sp-title', providerName)
       const note = el('p', 'sp-note', '模拟支付：请选择本次支付的结果')
       const facts = sheetFacts(provider, orderInfo)
       const shown: HTMLElement[] = []
