@@ -2,6 +2,8 @@
 // the app root. Kept apart from main.ts so page tests start the app the same way.
 import { defineAsyncComponent, type App } from 'vue'
 import { toast } from './framework/feedback'
+import { navigateTo } from './framework/navigation'
+import { pageUrl } from './framework/url'
 import { BluetoothPrinter } from './common/print/bluetooth'
 import { installPrinter } from './common/print/printer'
 import api from './common/api/api'
@@ -11,6 +13,7 @@ import utils from './common/utils'
 import { createStore, installStore, type AppStore } from './store'
 import { settings } from './settings'
 import { platform } from './platform'
+import { installPageOpener } from './platform/pages'
 
 export interface PageGlobals {
   $ble: BluetoothPrinter
@@ -33,6 +36,9 @@ export function installGlobals(app: App): PageGlobals {
   const $ble = new BluetoothPrinter()
   installPrinter($ble)
   app.config.globalProperties.$ble = $ble
+
+  // Device services that a browser stands in for with one of the app's pages open it through this.
+  installPageOpener((path, query) => navigateTo(pageUrl(path, query)))
 
   // The paged list is registered for every page but loaded only when a page first shows one.
   app.component('PagedList', defineAsyncComponent(() => import('./framework/PagedList.vue')))

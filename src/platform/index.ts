@@ -11,10 +11,13 @@ import type { ShareService } from './share/types'
 import type { SpeechService } from './speech/types'
 import type { VideoService } from './video/types'
 
+import { installPageOpener } from './pages'
+
 export * from './types'
 export * from './auth/types'
 export * from './ble/types'
 export * from './location/types'
+export { geoLink, POSITION_PAGE } from './location/mapPage'
 export * from './media/types'
 export * from './payment/types'
 export * from './phone/types'
@@ -45,8 +48,10 @@ export interface Platform {
 
 let current: Platform | null = null
 
+/** Installs the services; the page opener of the services before is dropped until start-up gives one. */
 export function installPlatform(p: Platform): void {
   current = p
+  installPageOpener(null)
 }
 
 export function platform(): Platform {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { fillAround, fillLine, inline, textColumns } from './layout'
+import { fillAround, fillLine, inline, textColumns, wrap } from './layout'
 import { overrideSettings, settings } from '@/settings'
 
 const initialColumns = settings().paperColumns
@@ -24,8 +24,8 @@ describe('receipt layout', () => {
     expect(textColumns(line)).toBe(width)
   })
 
-  it('leaves a text wider than the paper whole instead of cutting it', () => {
-    expect(fillAround('一二三四五', 8)).toBe('一二三四五')
+  it('wraps a heading wider than the paper at the paper width instead of running past it', () => {
+    expect(fillAround('一二三四五', 8)).toBe('一二三四\n五')
   })
 
   it.each([
@@ -55,11 +55,44 @@ describe('receipt layout', () => {
     expect(inline('一二三四五六七八', '一二三四五六七八', 32)).toBe('一二三四五六七八\n                一二三四五六七八')
   })
 
-  it('keeps a right text wider than the paper whole on its own line', () => {
-    expect(inline('总价', '1234567890+1234567890消费金', 16)).toBe('总价\n1234567890+1234567890消费金')
+  it('wraps a right text wider than the paper, every line of it at the right edge', () => {
+    expect(inline('总价', '1234567890+1234567890消费金', 16)).toBe('总价\n1234567890+12345\n  67890消费金'.replace('  67890', '     67890'))
+  })
+
+  it('wraps a left text wider than the paper and puts the right text below it', () => {
+    expect(inline('超级豪华欢唱套餐含果盘和啤酒 * 2', '8元', 16)).toBe('超级豪华欢唱套餐\n含果盘和啤酒 * 2\n             8元')
   })
 
   it('keeps a layout line one line even when a text brings a line break', () => {
     expect(inline('可乐\n * 1', '3元', 16)).toBe('可乐  * 1    3元')
+  })
+})
+
+describe('wrap', () => {
+  // A remark of 48 columns, as a buyer types it: Chinese, ASCII and full-width signs mixed.
+  const remark = '不要辣，多放葱花，wifi密码请写在小票上，谢谢老板！Thanks'
+
+  it.each([32, 42, 58])('cuts a long text into lines no wider than %i columns, losing no character', (cols) => {
+    const lines = wrap(remark, cols)
+    expect(lines.join('')).toBe(remark)
+    for (const line of lines) expect(textColumns(line)).toBeLessThanOrEqual(cols)
+    // Every line but the last is full, or one column short where a Chinese character would not fit.
+    for (const line of lines.slice(0, -1)) expect(textColumns(line)).toBeGreaterThanOrEqual(cols - 1)
+  })
+
+  it.each([
+    ['a Chinese character that would straddle the edge goes to the next line', 'ab一二三', 5, ['ab一', '二三']],
+    ['ASCII fills the line to the last column', 'abcdefgh', 4, ['abcd', 'efgh']],
+    ['a character outside the basic plane (printed as one "?") is not split in halves', 'ab😀cd', 3, ['ab😀', 'cd']],
+    ['a line break of the text starts a new line', '第一行\r\n二', 32, ['第一行', '二']],
+    ['an empty text is one empty line', '', 32, ['']],
+    ['a text as wide as the paper is one line', '一二三四五六七八九十一二三四五六', 32, ['一二三四五六七八九十一二三四五六']],
+  ])('%s', (_case, text, cols, lines) => {
+    expect(wrap(text, cols)).toEqual(lines)
+  })
+
+  it('wraps at the paper width of the settings when none is given', () => {
+    overrideSettings({ paperColumns: 8 })
+    expect(wrap('一二三四五六')).toEqual(['一二三四', '五六'])
   })
 })

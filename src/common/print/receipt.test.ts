@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
 import { decodeReceipt } from './escposDecode'
+import { textColumns } from './layout'
+import { overrideSettings, settings } from '@/settings'
 import { plain, receiptBytes, receiptFromShopOrder, type ShopOrderGoods, type ShopOrderInfo } from './receipt'
 
 const goods = (name: string, mode: number | string | null, price: Partial<ShopOrderGoods>): ShopOrderGoods => ({
@@ -182,5 +184,35 @@ describe('receiptBytes', () => {
     expect(text).toContain(pad('现金', '30.5', 8))
     expect(text).toContain(pad('优惠劵', '0', 7))
     expect(text).toContain(pad('果盘 * 1', '18元', 12))
+  })
+})
+
+describe('receipt lines longer than the paper', () => {
+  // 48 columns: as one line it would run off 32-column paper and the printer would cut it anywhere.
+  const remark = '包厢里请提前准备生日蛋糕和蜡烛，十点整送进来，谢谢'
+  const long = () => {
+    const head = { ...order.orderBasicInfoEntity, remark, payTypeName: '支付宝扫码支付（花呗分期）' }
+    return decodeReceipt(receiptBytes(receiptFromShopOrder({ ...order, orderBasicInfoEntity: head })))
+  }
+
+  it.each([32, 40])('wrap at a paper of %i columns, counting a Chinese character as two', (cols) => {
+    const before = settings().paperColumns
+    overrideSettings({ paperColumns: cols })
+    try {
+      const printed = long()
+      const start = printed.findIndex((l) => l.text === '备注') + 1
+      const remarkLines = printed.slice(start, printed.length - 2).map((l) => l.text)
+      expect(remarkLines.join('')).toBe(remark)
+      expect(remarkLines.length).toBe(Math.ceil(48 / cols))
+      for (const line of printed) {
+        // Double-size characters take twice the columns.
+        expect(textColumns(line.text) * line.width).toBeLessThanOrEqual(cols)
+      }
+      const payLines = printed.filter((l) => l.width === 2).map((l) => l.text)
+      expect(payLines.join('')).toBe('支付宝扫码支付（花呗分期）')
+      expect(payLines.length).toBeGreaterThan(1)
+    } finally {
+      overrideSettings({ paperColumns: before })
+    }
   })
 })

@@ -1,7 +1,8 @@
 // The order receipt: the shop's view of an order as the backend answers it, the record printed
 // from it, and the receipt's bytes.
 import { ReceiptBuilder } from './escpos'
-import { fillAround, fillLine, inline } from './layout'
+import { fillAround, fillLine, inline, wrap } from './layout'
+import { settings } from '@/settings'
 
 /** A value as the backend may send it: numbers and texts both occur, and null for "none". */
 type Loose = string | number | null | undefined
@@ -168,11 +169,15 @@ export function receiptBytes(receipt: OrderReceipt): ArrayBuffer {
   const r = isRecord(receipt) ? (receipt as unknown as Record<string, unknown>) : {}
   const t = (key: keyof OrderReceipt) => plain(r[key])
   const goods = Array.isArray(r.goods) ? r.goods.filter(isRecord) : []
+  // Texts of any length are wrapped here at the paper width: a printer left to wrap a line itself
+  // may halve a Chinese character at the edge. Double-size characters take twice the columns.
+  const cols = settings().paperColumns
+  const wrapped = (text: string, width = cols) => wrap(text, width).join('\n')
   const b = new ReceiptBuilder()
   b.print(fillLine())
-  b.setAlign('ct').setSize(1, 1).print(`#${t('name')}`)
-  b.setSize(2, 2).print(t('payTypeName'))
-  b.setSize(1, 1).print(`下单时间：${t('time')}`)
+  b.setAlign('ct').setSize(1, 1).print(wrapped(`#${t('name')}`))
+  b.setSize(2, 2).print(wrapped(t('payTypeName'), Math.max(1, Math.floor(cols / 2))))
+  b.setSize(1, 1).print(wrapped(`下单时间：${t('time')}`))
   b.setAlign('lt').print(fillAround('商品信息'))
   for (const g of goods) b.print(inline(`${plain(g.name)} * ${plain(g.num)}`, plain(g.price)))
   b.print(fillAround('其他'))
@@ -182,7 +187,7 @@ export function receiptBytes(receipt: OrderReceipt): ArrayBuffer {
   b.print(inline('优惠劵', t('couponMoney')))
   b.setAlign('lt').print(fillLine())
   b.print('备注')
-  b.print(t('remarks'))
+  b.print(wrapped(t('remarks')))
   b.print(fillLine())
   b.println()
   return b.buffer()

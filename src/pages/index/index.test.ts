@@ -129,7 +129,29 @@ describe('printer settings page', () => {
     expect(toastText()).toBe('设备连接成功')
     expect(callsOf('getCharacteristics').map((c) => c.args[1])).toEqual(['S1', 'S2'])
     expect([printer.deviceId, printer.serviceId, printer.writeId, printer.notifyId, printer.indicateId, printer.readId]).toEqual(['p', 'S2', 'S2-b', 'S2-b', 'S2-b', ''])
-    expect(section().find('.ble-device__mark').attributes('aria-checked')).toBe('true')
+    expect(section().find('.ble-device').attributes('aria-checked')).toBe('true')
+  })
+
+  it.each([
+    ['its name', '.ble-device__name', 'click'],
+    ['its signal line', '.ble-device__line', 'click'],
+    ['the row itself', '.ble-device', 'click'],
+    ['the row with Enter', '.ble-device', 'keydown.enter'],
+  ])('connects the printer of a row tapped on %s, not only on its mark', async (_case, selector, event) => {
+    withDevices([fakePrinter('weak', 'Far', -90), fakePrinter('p', 'PT-210', -50)])
+    await open()
+    await search()
+    const row = section().findAll('.ble-device')[0]
+    expect(row.text()).toContain('PT-210')
+    const target = selector === '.ble-device' ? row : row.find(selector)
+    await target.trigger(event)
+    await app.settle()
+    expect(callsOf('createConnection').map((c) => c.args)).toEqual([['p']])
+    expect(row.attributes('aria-checked')).toBe('true')
+    expect(section().findAll('.ble-device')[1].attributes('aria-checked')).toBe('false')
+    await wait(1000)
+    expect(toastText()).toBe('设备连接成功')
+    expect(printer.deviceId).toBe('p')
   })
 
   it('ends the walk at a failed characteristic request with its toast', async () => {
@@ -154,7 +176,7 @@ describe('printer settings page', () => {
     expect(fake().storage.get('blue')).toBeNull()
     expect(callsOf('getServices')).toHaveLength(0)
     expect(printer.deviceId).toBe('')
-    expect(section().find('.ble-device__mark').attributes('aria-checked')).toBe('false')
+    expect(section().find('.ble-device').attributes('aria-checked')).toBe('false')
   })
 
   it('leaving without having searched still stops discovery', async () => {

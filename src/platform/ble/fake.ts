@@ -1,5 +1,6 @@
 import { Listeners } from '../support'
-import { BleError, BleErrorCode, bytesOf } from './types'
+import { BleError, BleErrorCode, BleNotSupportedError, bytesOf } from './types'
+import { browserCapabilities } from '../capabilities'
 import type {
   BleCentral,
   BleCharacteristic,
@@ -30,6 +31,11 @@ export interface FakeBleWrite extends BleCharacteristicRef {
 }
 
 export interface FakeBle extends BleCentral {
+  /**
+   * On at first (Web Bluetooth, or the demo's simulated printer). Off plays a browser without
+   * Bluetooth LE: every operation rejects with code 10001, as the browser's stand-in does.
+   */
+  isSupported: boolean
   /** Bluetooth switched on; when false, opening the adapter fails with 10001. */
   available: boolean
   readonly devices: FakeBleDevice[]
@@ -87,8 +93,9 @@ export function createFakeBle(options: FakeBleOptions = {}): FakeBle {
   const fail = (code: number, text: string) => Promise.reject(new BleError(code, text))
 
   /** Logs the call and hands back a scripted failure, if one waits for this operation. */
-  const enter = (op: FakeBleOperation, args: unknown[]): BleError | null => {
+  const enter = (op: FakeBleOperation, args: unknown[]): BleError | BleNotSupportedError | null => {
     fake.calls.push({ op, args, at: now() })
+    if (!fake.isSupported) return new BleNotSupportedError(op)
     const queued = failures.get(op)?.shift()
     return queued ? new BleError(queued.errCode, queued.errMsg) : null
   }
@@ -125,7 +132,7 @@ export function createFakeBle(options: FakeBleOptions = {}): FakeBle {
   const key = (ref: BleCharacteristicRef) => `${ref.deviceId}/${ref.serviceId}/${ref.characteristicId}`
 
   const fake: FakeBle = {
-    isSupported: true,
+    ...browserCapabilities('ble'),
     available: true,
     devices: [...(options.devices ?? [])],
     writes: [],

@@ -1,10 +1,13 @@
-import { ConnectionError, DEFAULT_HTTP_TIMEOUT_MS } from '../types'
+import { ConnectionError, DEFAULT_HTTP_TIMEOUT_MS, NotSupportedError } from '../types'
+import { browserCapabilities } from '../capabilities'
 import type { HttpRequest, HttpResponse, HttpService, UploadRequest } from '../types'
 
 export type FakeHttpHandler = (req: HttpRequest) => Promise<HttpResponse>
 export type FakeUploadHandler = (req: UploadRequest) => Promise<HttpResponse>
 
 export interface FakeHttp extends HttpService {
+  /** On at first; off: requests and uploads reject with NotSupportedError. */
+  isSupported: boolean
   /** Every request, in the order sent. */
   readonly requests: HttpRequest[]
   /** Every upload, in the order sent. */
@@ -26,8 +29,8 @@ export function createFakeHttp(handler: FakeHttpHandler = notFound, uploadHandle
   const requests: HttpRequest[] = []
   const uploads: UploadRequest[] = []
 
-  return {
-    isSupported: true,
+  const fake: FakeHttp = {
+    ...browserCapabilities('http'),
     requests,
     uploads,
     setHandler(h) {
@@ -38,13 +41,16 @@ export function createFakeHttp(handler: FakeHttpHandler = notFound, uploadHandle
     },
     request(req) {
       requests.push(req)
+      if (!fake.isSupported) return Promise.reject(new NotSupportedError('http.request'))
       return withTimeout(req.url, req.timeoutMs, () => answer(req))
     },
     upload(req) {
       uploads.push(req)
+      if (!fake.isSupported) return Promise.reject(new NotSupportedError('http.upload'))
       return withTimeout(req.url, req.timeoutMs, () => answerUpload(req))
     },
   }
+  return fake
 }
 
 function withTimeout(url: string, timeoutMs: number | undefined, run: () => Promise<HttpResponse>): Promise<HttpResponse> {

@@ -5,6 +5,9 @@ import { overrideSettings, settings } from '@/settings'
 import { createFakeHttp } from '../http/fake'
 import { NotSupportedError, type HttpResponse } from '../types'
 import { createBrowserLocation, type GeolocationApi } from './browser'
+import { geoLink } from './mapPage'
+import { installPageOpener } from '../pages'
+import { pageUrl } from '@/framework/url'
 
 type Success = (pos: GeolocationPosition) => void
 type Failure = (err: GeolocationPositionError) => void
@@ -120,5 +123,53 @@ describe('the place search', () => {
     expect((await good.createMapClient('').searchPoi({ keywords: '' })).markers).toEqual([{ name: 'a', address: '', latitude: 1, longitude: 2 }])
     const bad = createBrowserLocation({ http: createFakeHttp(answer(200, '{"pois":[]}')) })
     await expect(bad.createMapClient('').searchPoi({ keywords: '' })).rejects.toThrow('no markers')
+  })
+})
+
+describe('the map in a browser', () => {
+  afterEach(() => installPageOpener(null))
+
+  it('opens the position page through the page opener, latitude and "longtitude" in its query', async () => {
+    const opened: [string, Record<string, string>][] = []
+    installPageOpener((path, query) => void opened.push([path, query]))
+    const location = createBrowserLocation({ geolocation: null, http: createFakeHttp() })
+    expect([location.opensMapApp, location.canChoosePlace]).toEqual([false, false])
+    await location.openMap({ latitude: 31.820648, longitude: 117.229012, name: '星光KTV&(人民路店)' })
+    expect(opened).toEqual([['/pages/store/ktv/toPosition', { latitude: '31.820648', longtitude: '117.229012', name: '星光KTV&(人民路店)' }]])
+  })
+
+  it.each([
+    ['no opener yet', null, { latitude: 31.8, longitude: 117.2 }, NotSupportedError],
+    ['a position out of range', () => {}, { latitude: 91, longitude: 117.2 }, Error],
+    ['a position that is no number', () => {}, { latitude: Number.NaN, longitude: 117.2 }, Error],
+  ])('rejects with %s and opens nothing', async (_case, opener, target, kind) => {
+    const open = opener ? vi.fn(opener) : null
+    installPageOpener(open)
+    const location = createBrowserLocation({ geolocation: null, http: createFakeHttp() })
+    await expect(location.openMap(target)).rejects.toBeInstanceOf(kind)
+    if (open) expect(open).not.toHaveBeenCalled()
+  })
+
+  it('encodes the page URL through the app\'s opener', async () => {
+    const urls: string[] = []
+    installPageOpener((path, query) => void urls.push(pageUrl(path, query)))
+    const location = createBrowserLocation({ geolocation: null, http: createFakeHttp() })
+    await location.openMap({ latitude: -33.9, longitude: -70.6 })
+    await location.openMap({ latitude: 31.8, longitude: 117.2, name: 'A&B=1', address: '  ', })
+    expect(urls).toEqual([
+      '/pages/store/ktv/toPosition?latitude=-33.9&longtitude=-70.6',
+      '/pages/store/ktv/toPosition?latitude=31.8&longtitude=117.2&name=A%26B%3D1',
+    ])
+  })
+
+  it.each([
+    [{ latitude: 31.82, longitude: 117.23, name: '星光KTV' }, `geo:31.82,117.23?q=${encodeURIComponent('31.82,117.23(星光KTV)')}`],
+    // A name must not end the label early nor add a query key of its own.
+    [{ latitude: 31.82, longitude: 117.23, name: 'A&B (2楼)#1' }, 'geo:31.82,117.23?q=31.82%2C117.23(A%26B%20%202%E6%A5%BC%20%231)'],
+    [{ latitude: -33.9, longitude: -70.6 }, 'geo:-33.9,-70.6?q=-33.9%2C-70.6'],
+    [{ latitude: 31.82, longitude: 117.23, name: '  ' }, 'geo:31.82,117.23?q=31.82%2C117.23'],
+    [{ latitude: 200, longitude: 0 }, ''],
+  ])('links %j to the map app as %s', (target, link) => {
+    expect(geoLink(target)).toBe(link)
   })
 })

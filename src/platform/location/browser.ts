@@ -1,6 +1,7 @@
 import { settings } from '../../settings'
 import { createBrowserHttp } from '../http/browser'
 import { unsupported } from '../support'
+import { openPositionPage } from './mapPage'
 import type { HttpService } from '../types'
 import type { GeocodeResult, GeoPosition, LocationService, MapClient, PoiMarker, PoiSearch } from './types'
 
@@ -87,7 +88,8 @@ function parseJson(body: string, what: string): unknown {
 
 /**
  * Position from the browser's geolocation, places from the configured geocoder (in the demo, the
- * demo backend's fixed place). The place chooser and the map view are not offered in a browser.
+ * demo backend's fixed place). There is no place chooser in a browser; the map opens as the app's
+ * own position page (through the page opener start-up installs), which links to the map app.
  */
 export function createBrowserLocation(options: BrowserLocationOptions = {}): LocationService {
   const geolocation = options.geolocation === undefined ? defaultGeolocation() : options.geolocation
@@ -168,9 +170,11 @@ export function createBrowserLocation(options: BrowserLocationOptions = {}): Loc
 
   return {
     isSupported: geolocation !== null,
+    canChoosePlace: false,
+    opensMapApp: false,
     getPosition,
     createMapClient,
     choosePlace: () => unsupported('location.choosePlace'),
-    openMap: () => unsupported('location.openMap'),
+    openMap: (target) => openPositionPage(target),
   }
 }

@@ -1,8 +1,19 @@
 import type { Outcome } from '../types'
-import { Script } from '../support'
+import { Script, unsupported } from '../support'
+import { browserCapabilities } from '../capabilities'
+import { openPositionPage } from './mapPage'
 import type { ChosenPlace, GeocodeResult, GeoPosition, LocationService, MapTarget, PoiMarker, PoiSearch } from './types'
 
 export interface FakeLocation extends LocationService {
+  /** As in a phone's browser at first; switch off to play a device that gives no position. */
+  isSupported: boolean
+  /** Off at first, as in a browser: choosePlace then rejects with NotSupportedError. */
+  canChoosePlace: boolean
+  /**
+   * Off at first, as in a browser: openMap opens the app's position page. On: it plays a phone
+   * whose map app opens, and only records the target.
+   */
+  opensMapApp: boolean
   /** The device's position; null plays a device that gives none. */
   position: GeoPosition | null
   /** What reverse geocoding answers; an Error makes it reject. */
@@ -15,6 +26,7 @@ export interface FakeLocation extends LocationService {
   readonly mapKeys: string[]
   readonly geocodeCalls: (GeoPosition | undefined)[]
   readonly searchCalls: PoiSearch[]
+  /** Every target openMap was given, whichever way it opened. */
   readonly mapsOpened: MapTarget[]
 }
 
@@ -29,7 +41,7 @@ export const FAKE_PLACE: GeocodeResult = {
 
 export function createFakeLocation(): FakeLocation {
   const fake: FakeLocation = {
-    isSupported: true,
+    ...browserCapabilities('location'),
     position: { latitude: FAKE_PLACE.latitude, longitude: FAKE_PLACE.longitude },
     geocode: [FAKE_PLACE],
     searches: new Script<PoiMarker[] | Error>([]),
@@ -39,6 +51,7 @@ export function createFakeLocation(): FakeLocation {
     searchCalls: [],
     mapsOpened: [],
     getPosition() {
+      if (!fake.isSupported) return unsupported('location.getPosition')
       return fake.position ? Promise.resolve({ ...fake.position }) : Promise.reject(new Error('no position'))
     },
     createMapClient(key) {
@@ -47,7 +60,7 @@ export function createFakeLocation(): FakeLocation {
         reverseGeocode(position) {
           fake.geocodeCalls.push(position)
           // As in the browser: without a position given, a device that gives none fails the geocoding.
-          if (!position && !fake.position) return Promise.reject(new Error('no position'))
+          if (!position && (!fake.position || !fake.isSupported)) return Promise.reject(new Error('no position'))
           const answer = fake.geocode
           if (answer instanceof Error) return Promise.reject(answer)
           return Promise.resolve(answer.map((r) => structuredClone(r)))
@@ -60,10 +73,11 @@ export function createFakeLocation(): FakeLocation {
         },
       }
     },
-    choosePlace: () => Promise.resolve(fake.places.next()),
+    choosePlace: () => (fake.canChoosePlace ? Promise.resolve(fake.places.next()) : unsupported('location.choosePlace')),
     openMap(target) {
       fake.mapsOpened.push({ ...target })
-      return Promise.resolve()
+      // The same page as in the browser, through the page opener of start-up.
+      return fake.opensMapApp ? Promise.resolve() : openPositionPage(target)
     },
   }
   return fake

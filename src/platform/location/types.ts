@@ -58,12 +58,20 @@ export interface MapTarget extends GeoPosition {
 }
 
 export interface LocationService {
+  /** Whether the device gives its position. */
   readonly isSupported: boolean
+  /** Whether choosePlace has a system place chooser to open. */
+  readonly canChoosePlace: boolean
+  /**
+   * Whether openMap reaches the phone's map app itself. Where it does not (a browser), openMap
+   * opens the app's own position page, and that page links on to the map app (`geoLink`).
+   */
+  readonly opensMapApp: boolean
   /** The device's position; rejects when it cannot be had (refused, no fix). */
   getPosition(): Promise<GeoPosition>
   createMapClient(key: string): MapClient
   /** The system place chooser; leaving it without a choice is a cancel. */
   choosePlace(): Promise<Outcome<{ place: ChosenPlace }>>
-  /** Opens the system map at a position. */
+  /** Opens the map at a position; rejects for a target without a usable position. */
   openMap(target: MapTarget): Promise<void>
 }

@@ -1,6 +1,14 @@
 import type { Outcome } from '../types'
 import { unsupported } from '../support'
-import type { MediaService, MediaSource, PickedFile, PickedVideo } from './types'
+import type { MediaService, MediaSource, PickedFile, PickedVideo, PreviewImagesOptions } from './types'
+
+/** What the adapter needs of Vant's image preview: open it over the page. */
+export type ShowImagePreview = (options: { images: string[]; startPosition: number; closeable?: boolean; showIndex?: boolean }) => unknown
+
+/** Vant's image preview with its style; loaded with the first preview, never with the start page. */
+export function loadVantImagePreview(): Promise<ShowImagePreview> {
+  return Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m.showImagePreview as ShowImagePreview)
+}
 
 export interface BrowserMediaOptions {
   document?: Document
@@ -8,6 +16,8 @@ export interface BrowserMediaOptions {
   revokeObjectURL?: (url: string) => void
   /** How long to wait for a video's metadata before giving its duration up as unknown. */
   metadataTimeoutMs?: number
+  /** Loads the full-screen picture viewer; Vant's image preview by default. */
+  loadPreview?: () => Promise<ShowImagePreview>
 }
 
 const CANCEL = { ok: false, reason: 'cancel' } as const
@@ -21,6 +31,8 @@ export function createBrowserMedia(options: BrowserMediaOptions = {}): MediaServ
   const toUrl = options.createObjectURL ?? ((blob: Blob) => URL.createObjectURL(blob))
   const revoke = options.revokeObjectURL ?? ((url: string) => URL.revokeObjectURL(url))
   const metadataTimeoutMs = options.metadataTimeoutMs ?? 10000
+  const loadPreview = options.loadPreview ?? loadVantImagePreview
+  let preview: Promise<ShowImagePreview> | null = null
   let abandon: (() => void) | null = null
 
   const pickFiles = (d: Document, accept: string, multiple: boolean, sources: MediaSource[]): Promise<File[] | null> => {
@@ -84,7 +96,7 @@ export function createBrowserMedia(options: BrowserMediaOptions = {}): MediaServ
 
   return {
     isSupported: doc() !== undefined,
-    canPreview: false,
+    canPreview: doc() !== undefined,
     async pickImages(opts = {}): Promise<Outcome<{ files: PickedFile[] }>> {
       const d = doc()
       if (!d) return unsupported('media.pickImages')
@@ -101,8 +113,38 @@ export function createBrowserMedia(options: BrowserMediaOptions = {}): MediaServ
       const file = files[0]
       return { ok: true, file: picked(file), ...(await readVideo(d, file)) }
     },
-    previewImages: () => unsupported('media.previewImages'),
+    async previewImages(opts: PreviewImagesOptions) {
+      if (!doc()) return unsupported('media.previewImages')
+      const { urls, start } = previewOf(opts)
+      if (urls.length === 0) {
+        console.warn('[media] no picture to preview', opts)
+        return
+      }
+      // A failed load may be the network: the next preview tries again.
+      const show = await (preview ??= loadPreview().catch((err: unknown) => {
+        preview = null
+        throw err
+      }))
+      // A tap on the picture closes it on a phone; the close mark is for a mouse, which Vant's touch handling ignores.
+      show({ images: urls, startPosition: start, showIndex: urls.length > 1, closeable: true })
+    },
   }
+}
+
+/** The pictures worth showing and where to start: `current` by position or by URL, else the first. */
+export function previewOf(opts: PreviewImagesOptions | null | undefined): { urls: string[]; start: number } {
+  const given: unknown[] = Array.isArray(opts?.urls) ? opts.urls : []
+  const usable = (u: unknown): u is string => typeof u === 'string' && u.trim() !== ''
+  const urls = given.filter(usable)
+  const current = opts?.current
+  let start = 0
+  if (typeof current === 'number' && Number.isInteger(current) && usable(given[current])) {
+    // A position counts among the pictures as given: dropped empty ones before it shift it.
+    start = given.slice(0, current).filter(usable).length
+  } else if (typeof current === 'string') {
+    start = Math.max(0, urls.indexOf(current))
+  }
+  return { urls, start }
 }
 
 function picked(file: File): PickedFile {

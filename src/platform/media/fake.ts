@@ -1,8 +1,13 @@
 import type { Outcome } from '../types'
-import { Script } from '../support'
+import { Script, unsupported } from '../support'
+import { browserCapabilities } from '../capabilities'
 import type { MediaService, PickedFile, PickedVideo, PickImagesOptions, PickVideoOptions, PreviewImagesOptions } from './types'
 
 export interface FakeMedia extends MediaService {
+  /** On at first, as in a browser; off: the pickers reject with NotSupportedError. */
+  isSupported: boolean
+  /** On at first, as in a browser; off: previewImages rejects with NotSupportedError. */
+  canPreview: boolean
   /** Outcomes of the next picture picks; cancelled by default. */
   readonly images: Script<Outcome<{ files: PickedFile[] }>>
   /** Outcomes of the next video picks; cancelled by default. */
@@ -20,22 +25,24 @@ export function fakeFile(name = 'photo.jpg', type = 'image/jpeg', bytes = 4): Pi
 
 export function createFakeMedia(): FakeMedia {
   const fake: FakeMedia = {
-    isSupported: true,
-    canPreview: true,
+    ...browserCapabilities('media'),
     images: new Script<Outcome<{ files: PickedFile[] }>>({ ok: false, reason: 'cancel' }),
     videos: new Script<Outcome<PickedVideo>>({ ok: false, reason: 'cancel' }),
     imagePicks: [],
     videoPicks: [],
     previews: [],
     pickImages(options = {}) {
+      if (!fake.isSupported) return unsupported('media.pickImages')
       fake.imagePicks.push({ ...options })
       return Promise.resolve(fake.images.next())
     },
     pickVideo(options = {}) {
+      if (!fake.isSupported) return unsupported('media.pickVideo')
       fake.videoPicks.push({ ...options })
       return Promise.resolve(fake.videos.next())
     },
     previewImages(options) {
+      if (!fake.canPreview) return unsupported('media.previewImages')
       fake.previews.push({ ...options, urls: [...options.urls] })
       return Promise.resolve()
     },

@@ -3,6 +3,7 @@ import { overrideSettings, settings } from '@/settings'
 import { NotSupportedError } from '../types'
 import { createBrowserPayment, demoBackendConfirmer, PAYMENT_SHEET_ID, SHOWN_ORDER_TEXT, shownOrderText, type PaymentConfirmer } from './browser'
 import type { PaymentProvider } from './types'
+import { sheetFacts } from './orderInfo'
 
 const sheet = () => document.getElementById(PAYMENT_SHEET_ID)
 const button = (text: string) => {
@@ -177,5 +178,69 @@ describe('with the demo backend', () => {
     button('取消').click()
     await expect(cancelled).resolves.toEqual({ ok: false, reason: 'cancel' })
     expect(await refundOf(kept)).toBe(1)
+  })
+})
+
+describe('what the sheet shows of the order text', () => {
+  // As the pay pages hand them over: Alipay's order string (`body` of the pay answer) and the
+  // JSON text of WeChat Pay's whole payment record.
+  const alipayBody = [
+    ['app_id', '2021000000000000'],
+    ['biz_content', JSON.stringify({ out_trade_no: 'P7', total_amount: '54.80', subject: '星光KTV(人民路店)', product_code: 'QUICK_MSECURITY_PAY' })],
+    ['charset', 'utf-8'],
+    ['sign', 'DEMO-UNSIGNED'],
+  ]
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join('&')
+  const wxRecord = JSON.stringify({ appid: 'wx0', partnerid: '1900000000', prepayid: 'wxP7', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' })
+
+  it.each([
+    ['Alipay order string', 'alipay', alipayBody, { amount: '54.80', payee: '星光KTV(人民路店)' }],
+    ['older Alipay string with quoted pairs', 'alipay', 'partner="2088"&subject="果盘"&total_fee="0.5"&sign="x"', { amount: '0.50', payee: '果盘' }],
+    ['WeChat app-payment record: the merchant by number, no amount', 'wxpay', wxRecord, { amount: null, payee: '商户号 1900000000' }],
+    ['WeChat record with an amount in fen and a name', 'wxpay', JSON.stringify({ partnerid: '1', total_fee: 5480, mch_name: '星光KTV' }), { amount: '54.80', payee: '星光KTV' }],
+    ['WeChat record with amount.total of 5 fen', 'wxpay', JSON.stringify({ amount: { total: 5 } }), { amount: '0.05', payee: null }],
+    ['an amount with a sign or an exponent', 'alipay', `biz_content=${encodeURIComponent('{"total_amount":"-1","subject":"x"}')}&total_fee=1e3`, { amount: null, payee: 'x' }],
+    ['biz_content that is not JSON', 'alipay', 'biz_content=%7Bbroken&subject=', { amount: null, payee: null }],
+    ['WeChat text that is not JSON', 'wxpay', '{"partnerid":', { amount: null, payee: null }],
+    ['a JSON list', 'wxpay', '[1,2]', { amount: null, payee: null }],
+    ['an empty text', 'alipay', '', { amount: null, payee: null }],
+  ] as const)('reads %s', (_case, provider, orderInfo, facts) => {
+    expect(sheetFacts(provider, orderInfo)).toEqual(facts)
+  })
+
+  it.each([null, undefined, 42, {}])('reads %j, which is no text, as nothing to show', (orderInfo) => {
+    expect(sheetFacts('alipay', orderInfo)).toEqual({ amount: null, payee: null })
+  })
+
+  it('shows the amount and the payee first, and the raw order text only behind "详情"', async () => {
+    const payment = createBrowserPayment({ confirm: recordingConfirmer().confirm })
+    const done = payment.pay('alipay', alipayBody)
+    const root = sheet()!
+    expect(root.querySelector('.sp-amount')!.textContent).toBe('¥54.80')
+    expect(root.querySelector('.sp-payee')!.textContent).toBe('收款方星光KTV(人民路店)')
+    const details = root.querySelector('details')!
+    expect(details.open).toBe(false)
+    expect(details.querySelector('summary')!.textContent).toBe('详情')
+    expect(details.querySelector('pre')!.textContent).toBe(shownOrderText(alipayBody))
+    // The amount comes before the order text in the sheet, as a payer reads it.
+    const order = [...root.querySelectorAll('.sp-title, .sp-amount, .sp-payee, details')].map((e) => e.className || e.tagName)
+    expect(order).toEqual(['sp-title', 'sp-amount', 'sp-payee', 'sp-details'])
+    button('取消').click()
+    await done
+  })
+
+  it.each([
+    ['an order text it cannot read', 'alipay', '%%%not-a-pair'],
+    ['a WeChat record without an amount', 'wxpay', wxRecord],
+  ] as const)('shows the sheet without an amount for %s, and still pays', async (_case, provider, orderInfo) => {
+    const { calls, confirm } = recordingConfirmer()
+    const payment = createBrowserPayment({ confirm })
+    const done = payment.pay(provider, orderInfo)
+    expect(sheet()!.querySelector('.sp-amount')).toBeNull()
+    expect(sheet()!.querySelector('pre')!.textContent).toBe(orderInfo)
+    button('支付').click()
+    await expect(done).resolves.toEqual({ ok: true })
+    expect(calls).toEqual([{ provider, orderInfo }])
   })
 })

@@ -1,6 +1,7 @@
 // The payment step in a browser: no provider app can be reached from a web page, so a small
-// sheet stands in for the provider's own. It names the provider, shows the order text it was
-// handed, and lets the user pay, fail or cancel. Paying tells the demo backend, as a provider's
+// sheet stands in for the provider's own. Like the provider's, it shows the amount and who is
+// paid (read from the order text it was handed), keeps the raw order text behind "详情", and
+// lets the user pay, fail or cancel. Paying tells the demo backend, as a provider's
 // server would, so that the order the text belongs to becomes paid there; failing or cancelling
 // tells nobody, and the order stays unpaid.
 //
@@ -8,6 +9,7 @@
 import { settings } from '@/settings'
 import { unsupported } from '../support'
 import type { PaymentOutcome, PaymentProvider, PaymentService } from './types'
+import { sheetFacts } from './orderInfo'
 
 export const PAYMENT_SHEET_ID = 'simulated-payment'
 
@@ -67,7 +69,13 @@ const STYLE = `
 #${PAYMENT_SHEET_ID} .sp-sheet{box-sizing:border-box;width:100%;max-width:480px;background:#fff;border-radius:12px 12px 0 0;padding:16px 16px calc(16px + env(safe-area-inset-bottom))}
 #${PAYMENT_SHEET_ID} .sp-title{margin:0 0 4px;font-size:17px;font-weight:600;text-align:center;color:#222}
 #${PAYMENT_SHEET_ID} .sp-note{margin:0 0 8px;font-size:12px;text-align:center;color:#888}
-#${PAYMENT_SHEET_ID} pre{margin:0 0 12px;max-height:30vh;overflow:auto;padding:8px;background:#f6f6f6;border-radius:6px;font:12px/1.4 ui-monospace,monospace;white-space:pre-wrap;word-break:break-all;color:#444}
+#${PAYMENT_SHEET_ID} .sp-amount{margin:8px 0 4px;text-align:center;font-size:32px;font-weight:600;color:#222}
+#${PAYMENT_SHEET_ID} .sp-amount small{font-size:20px;margin-right:2px}
+#${PAYMENT_SHEET_ID} .sp-payee{display:flex;justify-content:space-between;gap:12px;margin:8px 0;padding:10px 0;border-top:1px solid #eee;border-bottom:1px solid #eee;color:#888}
+#${PAYMENT_SHEET_ID} .sp-payee span:last-child{color:#222;text-align:right;word-break:break-all}
+#${PAYMENT_SHEET_ID} details{margin:0 0 12px;color:#888;font-size:13px}
+#${PAYMENT_SHEET_ID} summary{cursor:pointer;padding:4px 0}
+#${PAYMENT_SHEET_ID} pre{margin:4px 0 0;max-height:30vh;overflow:auto;padding:8px;background:#f6f6f6;border-radius:6px;font:12px/1.4 ui-monospace,monospace;white-space:pre-wrap;word-break:break-all;color:#444}
 #${PAYMENT_SHEET_ID} .sp-buttons{display:flex;gap:8px}
 #${PAYMENT_SHEET_ID} button{flex:1;height:40px;border:0;border-radius:20px;font-size:15px;background:#f0f0f0;color:#333}
 #${PAYMENT_SHEET_ID} button.sp-pay{background:#ff5858;color:#fff}
@@ -100,21 +108,36 @@ export function createBrowserPayment(options: BrowserPaymentOptions = {}): Payme
       root.id = PAYMENT_SHEET_ID
       root.setAttribute('role', 'dialog')
       root.setAttribute('aria-modal', 'true')
-      root.setAttribute('aria-label', PROVIDER_NAMES[provider])
+      const providerName = PROVIDER_NAMES[provider] ?? String(provider)
+      root.setAttribute('aria-label', providerName)
       root.dataset.provider = provider
       const style = el('style')
       style.textContent = STYLE
       const sheet = el('div', 'sp-sheet')
-      const title = el('p', 'sp-title', PROVIDER_NAMES[provider])
+      const title = el('p', 'sp-title', providerName)
       const note = el('p', 'sp-note', '模拟支付：请选择本次支付的结果')
-      const text = el('pre', 'sp-order', shownOrderText(orderInfo))
+      const facts = sheetFacts(provider, orderInfo)
+      const shown: HTMLElement[] = []
+      if (facts.amount !== null) {
+        const amount = el('p', 'sp-amount')
+        amount.append(el('small', undefined, '¥'), facts.amount)
+        shown.push(amount)
+      }
+      if (facts.payee !== null) {
+        const payee = el('p', 'sp-payee')
+        payee.append(el('span', undefined, '收款方'), el('span', 'sp-payee-name', facts.payee))
+        shown.push(payee)
+      }
+      // The raw text is for whoever wants to check it, not what a payer reads first.
+      const details = el('details', 'sp-details')
+      details.append(el('summary', undefined, '详情'), el('pre', 'sp-order', shownOrderText(String(orderInfo ?? ''))))
       const buttons = el('div', 'sp-buttons')
       const payButton = el('button', 'sp-pay', '支付')
       const failButton = el('button', 'sp-fail', '失败')
       const cancelButton = el('button', 'sp-cancel', '取消')
       for (const button of [payButton, failButton, cancelButton]) button.type = 'button'
       buttons.append(payButton, failButton, cancelButton)
-      sheet.append(title, note, text, buttons)
+      sheet.append(title, ...shown, note, details, buttons)
       root.append(style, sheet)
 
       let settled = false

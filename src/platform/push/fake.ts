@@ -1,7 +1,10 @@
 import { Listeners } from '../support'
+import { browserCapabilities } from '../capabilities'
 import type { PushMessage, PushService } from './types'
 
 export interface FakePush extends PushService {
+  /** On at first; off plays a browser without the push channel: arrivals and taps are dropped. */
+  isSupported: boolean
   id: string
   /** Local notifications posted, in order. */
   readonly notifications: { text: string; payload: unknown }[]
@@ -15,7 +18,7 @@ export function createFakePush(id = 'fake-push-client'): FakePush {
   const received = new Listeners<PushMessage>('push')
   const clicked = new Listeners<PushMessage>('push')
   const fake: FakePush = {
-    isSupported: true,
+    ...browserCapabilities('push'),
     id,
     notifications: [],
     clientId: () => Promise.resolve(fake.id),
@@ -25,8 +28,12 @@ export function createFakePush(id = 'fake-push-client'): FakePush {
       fake.notifications.push({ text, payload })
       return Promise.resolve()
     },
-    arrive: (message) => received.emit(message),
-    tap: (message) => clicked.emit(message),
+    arrive: (message) => {
+      if (fake.isSupported) received.emit(message)
+    },
+    tap: (message) => {
+      if (fake.isSupported) clicked.emit(message)
+    },
   }
   return fake
 }

@@ -1,6 +1,7 @@
-import { ConnectionError } from '../types'
+import { ConnectionError, NotSupportedError } from '../types'
 import type { AppVersion, DownloadProgress, DownloadResult, NetworkType, RuntimeService } from '../types'
 import { Script } from '../support'
+import { browserCapabilities } from '../capabilities'
 
 /** How a scripted download goes: the progress values it reports, then its end. */
 export interface FakeDownload {
@@ -13,8 +14,10 @@ export interface FakeDownload {
 }
 
 export interface FakeRuntime extends RuntimeService {
+  isSupported: boolean
   version: AppVersion
   network: NetworkType
+  /** Off at first, as in a browser: install rejects with NotSupportedError. Switch on to play the app. */
   canInstall: boolean
   readonly downloads: string[]
   readonly installs: string[]
@@ -28,10 +31,9 @@ export function createFakeRuntime(version: AppVersion = { name: '1.4.9', code: 1
   const downloadScript = new Script<FakeDownload>({ progress: [0, 50, 100], statusCode: 200 })
   const installScript = new Script<Error | null>(null)
   const fake: FakeRuntime = {
-    isSupported: true,
+    ...browserCapabilities('runtime'),
     version,
     network: 'wifi',
-    canInstall: true,
     downloads: [],
     installs: [],
     downloadScript,
@@ -53,6 +55,7 @@ export function createFakeRuntime(version: AppVersion = { name: '1.4.9', code: 1
       return result
     },
     install(filePath) {
+      if (!fake.canInstall) return Promise.reject(new NotSupportedError('runtime.install', 'a browser cannot install an app package'))
       fake.installs.push(filePath)
       const err = installScript.next()
       return err ? Promise.reject(err) : Promise.resolve()

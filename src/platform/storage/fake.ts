@@ -1,6 +1,9 @@
 import type { StorageService } from '../types'
+import { browserCapabilities } from '../capabilities'
 
 export interface FakeStorage extends StorageService {
+  /** On at first; off plays a browser that keeps values in memory for the run only (they still read back). */
+  isSupported: boolean
   /** The stored values; tests may fill and read it directly. */
   readonly data: Map<string, string>
 }
@@ -8,7 +11,7 @@ export interface FakeStorage extends StorageService {
 export function createFakeStorage(initial: Record<string, string> = {}): FakeStorage {
   const data = new Map(Object.entries(initial))
   return {
-    isSupported: true,
+    ...browserCapabilities('storage'),
     data,
     get: (key) => data.get(key) ?? null,
     set: (key, value) => {

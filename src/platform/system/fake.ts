@@ -1,7 +1,9 @@
 import type { SystemName, SystemService, WindowInfo } from '../types'
 import { Listeners } from '../support'
+import { browserCapabilities } from '../capabilities'
 
 export interface FakeSystem extends SystemService {
+  isSupported: boolean
   /** Window facts that windowInfo() answers; change them freely. */
   info: WindowInfo
   setPlatform(platform: SystemName): void
@@ -18,7 +20,7 @@ export interface FakeSystem extends SystemService {
 export function createFakeSystem(info: Partial<WindowInfo> = {}): FakeSystem {
   const visibility = new Listeners<boolean>('system')
   const fake: FakeSystem = {
-    isSupported: true,
+    ...browserCapabilities('system'),
     info: {
       windowWidth: 390,
       windowHeight: 844,

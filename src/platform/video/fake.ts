@@ -1,7 +1,9 @@
 import { Listeners } from '../support'
+import { browserCapabilities } from '../capabilities'
 import { videoError, type VideoError, type VideoEvent, type VideoService } from './types'
 
 export interface FakeVideo extends VideoService {
+  isSupported: boolean
   /** Every control call, in order. */
   readonly actions: { elementId: string; action: 'play' | 'pause' | 'seek' | 'fullScreen'; seconds?: number }[]
   /** Plays a failure of the element's media, by default a source that cannot be found. */
@@ -25,7 +27,7 @@ export function createFakeVideo(): FakeVideo {
     return list
   }
   return {
-    isSupported: true,
+    ...browserCapabilities('video'),
     actions,
     createContext(elementId) {
       return {

@@ -520,11 +520,20 @@ describe('counters and choices', () => {
     expect(lastHead()).toMatchObject({ leaveTime: '09:05:00', reserveTime: '2025-01-01 00:00', arriveTime: '2025-03-07 09:05:00' })
   })
 
-  it('opens a goods picture full screen', async () => {
+  it.each([
+    [true, 'opens it full screen'],
+    [false, 'shows nothing and stays usable'],
+  ])('with picture preview %s a tap on a goods picture %s', async (canPreview) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    fake().media.canPreview = canPreview
     storeCart([[FRUIT, 1]])
     await open()
     await section().find('.order-goods__pic').trigger('click')
-    expect(fake().media.previews).toEqual([{ urls: [goodsRows().find((g) => g.id === FRUIT)!.goodsPic], current: 0 }])
+    await app.settle()
+    const pic = goodsRows().find((g) => g.id === FRUIT)!.goodsPic
+    expect(fake().media.previews).toEqual(canPreview ? [{ urls: [pic], current: 0 }] : [])
+    if (!canPreview) expect(warn).toHaveBeenCalledWith('[order] the picture cannot be shown:', expect.stringContaining('not supported'))
+    expect(feedbackState.modal).toBeNull()
   })
 })
 

@@ -89,7 +89,7 @@ describe('map view page', () => {
     expect(page.find('.map-picture').exists()).toBe(false)
   })
 
-  it('shows a drawn map, the place and its coordinates without a geocoder host, and opens the system map', async () => {
+  it('shows a drawn map, the place and its coordinates without a geocoder host', async () => {
     overrideSettings({ geocoderHost: '', mapKey: 'k'.repeat(32) })
     const page = await open({ latitude: '31.82', longtitude: '117.23' })
     expect(page.find('iframe').exists()).toBe(false)
@@ -101,20 +101,59 @@ describe('map view page', () => {
     expect(page.find('.to-position__coordinates').text()).toBe('31.82°N, 117.23°E')
     // Naming a shown place is not the device's position: the stored one stays.
     expect(fake().storage.get('latitude')).toBeNull()
-    await page.find('.to-position__open').trigger('click')
-    expect(fake().location.mapsOpened).toEqual([{ latitude: 31.82, longitude: 117.23, name: FAKE_PLACE.name, address: FAKE_PLACE.address }])
   })
 
-  it('shows the coordinates alone when the place cannot be named, and says so when the map does not open', async () => {
+  it('names the place as its opener did, and asks no geocoder then', async () => {
     overrideSettings({ geocoderHost: '' })
-    fake().location.geocode = new Error('offline')
-    vi.spyOn(fake().location, 'openMap').mockRejectedValue(new Error('not offered'))
-    const page = await open({ latitude: '31.82', longtitude: '117.23' })
-    expect(page.find('.to-position__name').exists()).toBe(false)
-    expect(page.find('.to-position__coordinates').text()).toBe('31.82°N, 117.23°E')
-    await page.find('.to-position__open').trigger('click')
-    await app.settle()
-    expect(feedbackState.toast?.text).toBe('无法打开系统地图')
+    const page = await open({ latitude: '31.82', longtitude: '117.23', name: '星光KTV(人民路店)', address: '人民路188号' })
+    expect(page.find('.to-position__name').text()).toBe('星光KTV(人民路店)')
+    expect(page.find('.to-position__address').text()).toBe('人民路188号')
+    expect(fake().location.geocodeCalls).toEqual([])
+    // Brackets in the name would end the map app's label early.
+    expect(page.find('.to-position__open').attributes('href')).toBe(`geo:31.82,117.23?q=${encodeURIComponent('31.82,117.23(星光KTV 人民路店)')}`)
+  })
+
+  describe.each([
+    [false, 'a browser, where the map opens as this page'],
+    [true, 'a phone whose map app opens by itself'],
+  ])('with opensMapApp %s (%s)', (opensMapApp) => {
+    beforeEach(() => {
+      fake().location.opensMapApp = opensMapApp
+      overrideSettings({ geocoderHost: '' })
+    })
+
+    it('hands the place on to the map app', async () => {
+      const page = await open({ latitude: '31.82', longtitude: '117.23' })
+      const control = page.find('.to-position__open')
+      if (opensMapApp) {
+        expect(control.element.tagName).toBe('BUTTON')
+        await control.trigger('click')
+        expect(fake().location.mapsOpened).toEqual([{ latitude: 31.82, longitude: 117.23, name: FAKE_PLACE.name, address: FAKE_PLACE.address }])
+      } else {
+        // Tapping would only open this page again: the phone's map app is reached by its link.
+        expect(control.element.tagName).toBe('A')
+        expect(control.text()).toBe('在地图应用中打开')
+        expect(control.attributes('href')).toBe(`geo:31.82,117.23?q=${encodeURIComponent(`31.82,117.23(${FAKE_PLACE.name})`)}`)
+        expect(fake().location.mapsOpened).toEqual([])
+      }
+    })
+
+    it('shows the coordinates alone when the place cannot be named, and still offers the map app', async () => {
+      fake().location.geocode = new Error('offline')
+      vi.spyOn(fake().location, 'openMap').mockRejectedValue(new Error('not offered'))
+      const page = await open({ latitude: '-33.9', longtitude: '-70.6' })
+      expect(page.find('.to-position__name').exists()).toBe(false)
+      expect(page.find('.to-position__coordinates').text()).toBe('33.9°S, 70.6°W')
+      const control = page.find('.to-position__open')
+      if (opensMapApp) {
+        // A map that does not open says so.
+        await control.trigger('click')
+        await app.settle()
+        expect(feedbackState.toast?.text).toBe('无法打开系统地图')
+      } else {
+        expect(control.attributes('href')).toBe(`geo:-33.9,-70.6?q=${encodeURIComponent('-33.9,-70.6')}`)
+      }
+    })
   })
 
   it('says there is nothing to show for a query without a position, and asks nothing', async () => {

@@ -277,6 +277,23 @@ describe('the shop page and the device', () => {
     expect(toastText()).toBeNull()
   })
 
+  it.each([
+    [false, 'the position page of the app, as a browser does', 'pages/store/ktv/toPosition'],
+    [true, 'the map app alone: the shop page stays', PAGE],
+  ])('with opensMapApp %s a tap on the address opens %s', async (opensMapApp, _case, shownPage) => {
+    fake().location.opensMapApp = opensMapApp
+    await open(SHOP)
+    await tap('.shop-address__place')
+    await app.settle()
+    expect(top().path).toBe(shownPage)
+    if (!opensMapApp) {
+      expect(top().query).toEqual({ latitude: '31.820648', longtitude: '117.229012', name: '星光KTV(人民路店)', address: '人民路188号 人民路188号星光广场3楼' })
+      // The position page names the shop, not whatever the geocoder calls the spot.
+      expect(app.topText()).toContain('星光KTV(人民路店)')
+    }
+    expect(fake().location.mapsOpened).toHaveLength(1)
+  })
+
   it('shows nothing when the phone or the map fails', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     vi.spyOn(fake().phone, 'call').mockRejectedValue(new Error('no dialer'))

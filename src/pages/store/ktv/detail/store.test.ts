@@ -332,6 +332,20 @@ describe('server-cart page: the goods popup', () => {
     expect(section().find('.goods-popup').isVisible()).toBe(false)
   })
 
+  it.each([
+    [true, 'shows the picture full screen'],
+    [false, 'shows nothing, says why in the log, and keeps the popup'],
+  ])('with picture preview %s a tap on the popup picture %s', async (canPreview) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    fake().media.canPreview = canPreview
+    await open()
+    await tap(rowsOf(FRUIT)[0].find('.menu-goods__name'))
+    await tap(popup().find('.goods-popup__pic'))
+    expect(fake().media.previews).toHaveLength(canPreview ? 1 : 0)
+    if (!canPreview) expect(warn).toHaveBeenCalledWith('[goods menu] preview failed:', expect.any(Error))
+    expect(section().find('.goods-popup').isVisible()).toBe(true)
+  })
+
   it('words the price in money for points-only goods too', async () => {
     await open()
     await tap(rowsOf(WATER)[0].find('.menu-goods__name'))

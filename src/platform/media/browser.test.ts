@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { NotSupportedError } from '../types'
+import { createBrowserMedia, previewOf, type ShowImagePreview } from './browser'
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+function recordingViewer() {
+  const shown: Parameters<ShowImagePreview>[0][] = []
+  const load = vi.fn(() => Promise.resolve<ShowImagePreview>((options) => void shown.push(options)))
+  return { shown, load }
+}
+
+describe('picture preview in the browser', () => {
+  it('is offered, and loads the viewer with the first preview only', async () => {
+    const { shown, load } = recordingViewer()
+    const media = createBrowserMedia({ loadPreview: load })
+    expect(media.canPreview).toBe(true)
+    expect(load).not.toHaveBeenCalled()
+    await media.previewImages({ urls: ['a.png', 'b.png'], current: 1 })
+    await media.previewImages({ urls: ['c.png'], current: 'c.png' })
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(shown).toEqual([
+      { images: ['a.png', 'b.png'], startPosition: 1, showIndex: true, closeable: true },
+      { images: ['c.png'], startPosition: 0, showIndex: false, closeable: true },
+    ])
+  })
+
+  it('tries the load again on the next preview after a failed one', async () => {
+    const { shown } = recordingViewer()
+    const load = vi
+      .fn<() => Promise<ShowImagePreview>>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue((options) => void shown.push(options))
+    const media = createBrowserMedia({ loadPreview: load })
+    await expect(media.previewImages({ urls: ['a.png'] })).rejects.toThrow('chunk failed')
+    await media.previewImages({ urls: ['a.png'] })
+    expect(shown).toHaveLength(1)
+  })
+
+  it('shows nothing, and loads nothing, for a list without a picture', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { load } = recordingViewer()
+    const media = createBrowserMedia({ loadPreview: load })
+    await media.previewImages({ urls: ['', '  '] })
+    await media.previewImages({ urls: null as never })
+    expect(load).not.toHaveBeenCalled()
+  })
+
+  it('is not offered without a document, and says so instead of throwing', async () => {
+    vi.stubGlobal('document', undefined)
+    try {
+      const media = createBrowserMedia()
+      expect(media.canPreview).toBe(false)
+      await expect(media.previewImages({ urls: ['a.png'] })).rejects.toBeInstanceOf(NotSupportedError)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('opens Vant\'s image preview over the page at the chosen picture', async () => {
+    const media = createBrowserMedia()
+    await media.previewImages({ urls: ['/demo/pictures/a.svg', '/demo/pictures/b.svg'], current: '/demo/pictures/b.svg' })
+    await flushPromises()
+    const viewer = document.querySelector('.van-image-preview')
+    expect(viewer).not.toBeNull()
+    expect([...viewer!.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(['/demo/pictures/a.svg', '/demo/pictures/b.svg'])
+    expect(viewer!.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2')
+    // A mouse cannot close it by a tap on the picture (Vant follows touches): it has a close mark.
+    expect(viewer!.querySelector('.van-image-preview__close-icon')).not.toBeNull()
+  })
+})
+
+describe('previewOf', () => {
+  it.each([
+    ['a position', { urls: ['a', 'b', 'c'], current: 2 }, { urls: ['a', 'b', 'c'], start: 2 }],
+    ['a URL', { urls: ['a', 'b'], current: 'b' }, { urls: ['a', 'b'], start: 1 }],
+    ['no current', { urls: ['a', 'b'] }, { urls: ['a', 'b'], start: 0 }],
+    ['a position past the end', { urls: ['a'], current: 5 }, { urls: ['a'], start: 0 }],
+    ['a URL not in the list', { urls: ['a', 'b'], current: 'z' }, { urls: ['a', 'b'], start: 0 }],
+    ['a position after an empty picture, which is dropped', { urls: ['', 'b', 'c'], current: 2 }, { urls: ['b', 'c'], start: 1 }],
+    ['a position at an empty picture', { urls: ['a', ''], current: 1 }, { urls: ['a'], start: 0 }],
+    ['texts and non-texts mixed', { urls: ['a', 7, null, 'b'] as never, current: 3 }, { urls: ['a', 'b'], start: 1 }],
+  ])('starts at %s', (_case, options, expected) => {
+    expect(previewOf(options)).toEqual(expected)
+  })
+})
