@@ -25,7 +25,7 @@
  * `logged()` from ./console.
  */
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
-import { vi } from 'vitest'
+import { onTestFinished, vi } from 'vitest'
 import { watch, type Component } from 'vue'
 import { startApp, type TestApp } from './app'
 import { useDemoBackend } from './backend'
@@ -127,7 +127,11 @@ const fake = () => platform() as FakePlatform
 
 export async function openApp(options: OpenAppOptions = {}): Promise<PageTest> {
   const ownTimers = options.fakeTimers !== false && !vi.isFakeTimers()
-  if (ownTimers) vi.useFakeTimers()
+  if (ownTimers) {
+    vi.useFakeTimers()
+    // A test that fails before close() must not leave fake timers to the next one.
+    onTestFinished(() => vi.useRealTimers())
+  }
   const backend = useDemoBackend(options.backend)
   const app = await startApp(options.pages, { start: options.start })
 
