@@ -130,7 +130,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<PageTest> {
   if (ownTimers) {
     vi.useFakeTimers()
     // A test that fails before close() must not leave fake timers to the next one.
-    onTestFinished(() => vi.useRealTimers())
+    onTestFinished(() => { vi.useRealTimers() })
   }
   const backend = useDemoBackend(options.backend)
   const app = await startApp(options.pages, { start: options.start })
