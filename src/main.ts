@@ -1,3 +1,4 @@
+import './styles/theme.css'
 import App from './App.vue'
 import { createLumasoApp } from './framework/app'
 import { APP_VERSION } from './framework/pageTable'

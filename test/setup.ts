@@ -1,12 +1,18 @@
-// Every test starts on a fresh fake platform with no listeners, dialogs or toasts left over.
+// Every test starts on a fresh fake platform with no listeners, dialogs or toasts left over, and
+// with its console recorded rather than printed (see support/console.ts).
 import { afterEach, beforeEach } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { resetEvents } from '@/framework/events'
 import { resetFeedback } from '@/framework/feedback'
 import { installNavigator } from '@/framework/navigation'
+import { captureConsole, clearConsole, printConsole } from './support/console'
 
-beforeEach(() => {
+captureConsole()
+
+beforeEach(({ task, onTestFailed }) => {
+  clearConsole()
+  onTestFailed(() => printConsole(task.name))
   installPlatform(createFakePlatform())
 })
 

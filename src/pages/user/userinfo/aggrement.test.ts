@@ -1,19 +1,14 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest'
-import { startApp } from '../../../../test/support/app'
-import { useDemoBackend } from '../../../../test/support/backend'
-import { navigateTo, pageUrl } from '@/framework'
-import { feedbackState } from '@/framework/feedback'
+import { afterEach, describe, expect, it } from 'vitest'
+import { openApp, type PageTest } from '../../../../test/support/page'
 
-async function openAgreement(code: string) {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  const backend = useDemoBackend()
-  const app = await startApp()
-  return { backend, app, open: async () => {
-    await navigateTo(pageUrl('/pages/user/userinfo/aggrement', { code }))
-    await app.settle()
-    return app.wrapper.find('section.page[data-page="pages/user/userinfo/aggrement"]')
-  } }
+const PAGE = '/pages/user/userinfo/aggrement'
+
+let t: PageTest
+afterEach(() => t.close())
+
+function agreements() {
+  return (t.backend.db as Record<string, unknown>).agreements as Array<{ code: string; textContent: string | null }>
 }
 
 describe('agreement viewer', () => {
@@ -27,41 +22,36 @@ describe('agreement viewer', () => {
     ['NO_SUCH_CODE', ''],
     ['toString', ''],
   ])('titles code %s as "%s" and fetches its text', async (code, title) => {
-    const { app, open } = await openAgreement(code)
-    const page = await open()
-    expect(page.find('.title-bar__title').text()).toBe(title)
-    app.unmount()
+    t = await openApp()
+    await t.open(PAGE, { code })
+    expect(t.page().find('.title-bar__title').text()).toBe(title)
+    expect(t.sent('/xboot/agreement/findByCode').map((r) => r.params.code ?? (r.body as Record<string, string>)?.code)).toEqual([code])
   })
 
   it('shows the text as rich text with scripts, handlers, links and non-http pictures removed', async () => {
-    const { backend, app, open } = await openAgreement('USE_AGREEMENT')
-    const hostile = '<h2>条款</h2><p onclick="steal()">正文<script>steal()</script></p>' +
+    t = await openApp()
+    agreements().find((a) => a.code === 'USE_AGREEMENT')!.textContent = '<h2>条款</h2><p onclick="steal()">正文<script>steal()</script></p>' +
       '<img src="https://cdn.example/a.png" onerror="steal()"><img src="javascript:steal()"><img src="x">' +
       '<a href="javascript:steal()">链接</a><iframe src="https://evil.example"></iframe><p style="background:url(https://t.example)">样式</p>'
-    const table = (backend.db as Record<string, unknown>).agreements as Array<{ code: string; textContent: string }>
-    table.find((a) => a.code === 'USE_AGREEMENT')!.textContent = hostile
-    const page = await open()
-    const body = page.find('.rich-text').element
+    await t.open(PAGE, { code: 'USE_AGREEMENT' })
+    const body = t.page().find('.rich-text').element
     expect(body.querySelector('h2')?.textContent).toBe('条款')
     expect(body.innerHTML).not.toMatch(/script|onclick|onerror|javascript|iframe|style=|href/i)
     expect([...body.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['https://cdn.example/a.png'])
     expect(body.textContent).toContain('链接')
-    app.unmount()
   })
 
   it('shows the backend\'s message when the text cannot be fetched, and an empty page without a text', async () => {
-    const { backend, app, open } = await openAgreement('USE_AGREEMENT')
-    backend.knobs.set('/xboot/agreement/findByCode', { fail: { message: '协议不存在' }, times: 1 })
-    let page = await open()
-    expect(feedbackState.toast?.text).toBe('协议不存在')
-    expect(page.find('.rich-text').text()).toBe('')
-    feedbackState.toast = null
-    await app.wrapper.find('section.page[data-page="pages/user/userinfo/aggrement"] .title-bar__back').trigger('click')
-    const table = (backend.db as Record<string, unknown>).agreements as Array<{ code: string; textContent: string | null }>
-    table.find((a) => a.code === 'USE_AGREEMENT')!.textContent = null
-    page = await open()
-    expect(page.find('.rich-text').text()).toBe('')
-    expect(feedbackState.toast).toBeNull()
-    app.unmount()
+    t = await openApp()
+    t.backend.knobs.set('/xboot/agreement/findByCode', { fail: { message: '协议不存在' }, times: 1 })
+    await t.open(PAGE, { code: 'USE_AGREEMENT' })
+    expect(t.toast()).toBe('协议不存在')
+    expect(t.page().find('.rich-text').text()).toBe('')
+    await t.tap('.title-bar__back')
+    await t.wait(1500) // the toast runs out
+    agreements().find((a) => a.code === 'USE_AGREEMENT')!.textContent = null
+    await t.open(PAGE, { code: 'USE_AGREEMENT' })
+    expect(t.page().find('.rich-text').text()).toBe('')
+    expect(t.toast()).toBeNull()
   })
 })

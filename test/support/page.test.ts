@@ -1,0 +1,130 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { openApp, TAP_SETTLE_MS, type PageTest } from './page'
+import { logged } from './console'
+import { modal } from '@/framework'
+import { platform } from '@/platform'
+import { TEST_BASE_URL } from './backend'
+
+// A page that, like the page host, drops taps that come before it has settled, and records the
+// events a tap sends.
+const events: string[] = []
+const taps = ref(0)
+const Guarded = defineComponent({
+  setup() {
+    const openedAt = Date.now()
+    const record = (e: Event) => events.push(e.type)
+    return () => h('div', [
+      h('button', {
+        class: 'count',
+        onPointerdown: record, onTouchstart: record, onPointerup: record, onTouchend: record,
+        onClick: (e: Event) => {
+          record(e)
+          if (Date.now() - openedAt >= TAP_SETTLE_MS) taps.value++
+        },
+      }, [h('span', '加一')]),
+      h('button', { class: 'off', disabled: true, onClick: () => taps.value++ }, '停用'),
+      h('p', '两次'), h('p', '两次'),
+      h('button', { class: 'ask', onClick: async () => { taps.value += (await modal({ title: '确认', content: '继续吗' })) ? 10 : 100 } }, '询问'),
+    ])
+  },
+})
+
+let t: PageTest
+afterEach(() => {
+  t.close()
+  events.length = 0
+  taps.value = 0
+})
+
+async function openGuarded() {
+  t = await openApp({ pages: { 'pages/guide/guide': Guarded } })
+  await t.open('/pages/guide/guide')
+}
+
+describe('tapping', () => {
+  it('lands on a page that has just opened, with the events a phone sends, in their order', async () => {
+    await openGuarded()
+    await t.tap('加一')
+    expect(taps.value).toBe(1)
+    expect(events).toEqual(['pointerdown', 'touchstart', 'pointerup', 'touchend', 'click'])
+    await t.tap('.count', { repeat: 2 })
+    expect(taps.value).toBe(3)
+  })
+
+  it('sends no click to a disabled button', async () => {
+    await openGuarded()
+    await t.tap('停用')
+    expect(taps.value).toBe(0)
+  })
+
+  it.each([
+    ['a text nothing carries', '减一', {}, /nothing to tap matches "减一" on pages\/guide\/guide/],
+    ['a text two elements carry', '两次', {}, /matches 2 elements/],
+    ['a choice past the matches', '两次', { nth: 2 }, /matches 2 elements, no element 2/],
+  ])('fails loudly on %s', async (_, target, opts, message) => {
+    await openGuarded()
+    await expect(t.tap(target, opts)).rejects.toThrow(message)
+  })
+
+  it('taps part of a text when asked, and the dialog rather than the page under it', async () => {
+    await openGuarded()
+    await t.tap('询', { exact: false })
+    expect(t.modal()).toEqual({ title: '确认', content: '继续吗', showCancel: true, confirmText: '确定', cancelText: '取消' })
+    await expect(t.tap('加一')).rejects.toThrow(/nothing to tap/)
+    await t.answer(false)
+    expect(t.modal()).toBeNull()
+    expect(taps.value).toBe(100)
+    await t.tap('询问')
+    await t.tap('确定')
+    expect(taps.value).toBe(110)
+    await expect(t.answer(true)).rejects.toThrow('no dialog is open')
+  })
+})
+
+describe('what was sent', () => {
+  it.each([
+    ['a form body', { method: 'POST', url: '/xboot/x/form?a=%E4%B8%AD', body: 'k=1&name=%E5%BC%A0+%E4%B8%89', type: 'application/x-www-form-urlencoded' },
+      { path: '/xboot/x/form', params: { a: '中' }, body: { k: '1', name: '张 三' } }],
+    ['a JSON body', { method: 'POST', url: '/xboot/x/json', body: '{"ids":["1","2"]}', type: 'application/json;charset=UTF-8' },
+      { path: '/xboot/x/json', params: {}, body: { ids: ['1', '2'] } }],
+    ['broken JSON, kept as text', { method: 'POST', url: '/xboot/x/json', body: '{"ids"', type: 'application/json' },
+      { path: '/xboot/x/json', body: '{"ids"' }],
+    ['a GET', { method: 'GET', url: '/xboot/x/get?id=7&empty=', body: undefined, type: 'application/json' },
+      { path: '/xboot/x/get', params: { id: '7', empty: '' }, body: undefined }],
+  ] as const)('decodes %s', async (_, req, expected) => {
+    t = await openApp()
+    await platform().http.request({ url: TEST_BASE_URL + req.url, method: req.method, body: req.body, headers: { 'Content-Type': req.type, accessToken: 'tok' } }).catch(() => undefined)
+    const [sent] = t.sent('/xboot/x/')
+    expect(sent).toMatchObject({ ...expected, raw: req.body, token: 'tok' })
+  })
+})
+
+describe('signing in', () => {
+  it.each([
+    ['the first consumer by default', undefined, '700000000000000001'],
+    ['a user by mobile', '13800000002', '700000000000000002'],
+    ['a user by id', '700000000000000003', '700000000000000003'],
+  ])('signs in %s with a token the backend knows', async (_, user, id) => {
+    t = await openApp()
+    const token = t.signIn(user)
+    expect(t.backend.sessions.resolve(token)?.userId).toBe(id)
+    await t.open('/pages/login/login')
+    expect(t.top()).toEqual({ path: 'pages/login/login', query: {} })
+  })
+
+  it('refuses a user the backend does not have', async () => {
+    t = await openApp()
+    expect(() => t.signIn('13999999999')).toThrow('no user 13999999999')
+  })
+})
+
+describe('the console', () => {
+  it('keeps what a test logged, by kind, out of the report', async () => {
+    t = await openApp()
+    console.warn('[x] dropped', { id: 1 })
+    console.error(new Error('broken'))
+    expect(logged('warn')).toEqual(['[x] dropped {"id":1}'])
+    expect(logged('error')[0]).toMatch(/^Error: broken/)
+  })
+})

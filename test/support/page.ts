@@ -1,0 +1,342 @@
+/**
+ * The page-test harness: the whole app on the fake platform and a fresh in-process demo backend,
+ * driven the way a user drives it and read the way a user reads it.
+ *
+ *   const t = await openApp()                     // fake timers, fresh backend, entry page shown
+ *   t.signIn('13800000001')                       // a token from the backend's sessions
+ *   await t.open('/pages/user/userinfo/aggrement', { code: 'USE_AGREEMENT' })
+ *   await t.tap('.title-bar__back')               // a selector ...
+ *   await t.tap('登录')                            // ... or a text on the screen
+ *   await t.fill({ mobile: '13800000001' })       // inputs of the top page, by name
+ *   t.toast()                                     // '登录成功' | null
+ *   t.modal()                                     // { title, content, ... } | null
+ *   await t.answer(true)                          // taps the dialog's confirm (false: cancel)
+ *   t.sent('/xboot/user/pwdLogin')[0].body        // { userName: '...', pwd: '...' }
+ *   t.top()                                       // { path: 'pages/login/login', query: {} }
+ *   t.paths()                                     // ['pages/store/index', 'pages/login/login']
+ *   await t.wait(1000)                            // fake time moves on, answers and renders settle
+ *   t.close()
+ *
+ * Pages are opened through the real navigator and taps go through the DOM events a phone sends
+ * (pointer and touch down and up, then click), so the page host's tap guard applies: a page takes
+ * no tap until it has settled on screen. `tap` therefore lets TAP_SETTLE_MS pass since the top page
+ * changed before it taps (fake time, only as much as is still missing); a test that measures a
+ * delay starts its count after the tap. The console is recorded by test/setup.ts: read it with
+ * `logged()` from ./console.
+ */
+import { flushPromises, type DOMWrapper } from '@vue/test-utils'
+import { onTestFinished, vi } from 'vitest'
+import { watch, type Component } from 'vue'
+import { startApp, type TestApp } from './app'
+import { useDemoBackend } from './backend'
+import type { DemoBackend } from '../../demo-backend/app'
+import { getCurrentPages, navigateTo, pageUrl, reLaunch } from '@/framework'
+import { feedbackState } from '@/framework/feedback'
+import { StorageName } from '@/common/constant'
+import { platform, type HttpRequest } from '@/platform'
+import type { FakePlatform } from '@/platform/fake'
+
+/** At least as long as the page host waits before a new page takes taps. */
+export const TAP_SETTLE_MS = 400
+
+export type Query = Record<string, string | number | boolean | null | undefined>
+
+export interface SentRequest {
+  method: HttpRequest['method']
+  /** The full URL as sent, query included. */
+  url: string
+  /** The path without the base URL and query, e.g. "/xboot/user/pwdLogin". */
+  path: string
+  /** The query parameters, decoded. */
+  params: Record<string, string>
+  /** A form body as a record, a JSON body parsed, another body as its text; undefined without a body. */
+  body: unknown
+  /** The body text as sent (field order kept). */
+  raw: string | undefined
+  headers: Record<string, string>
+  /** The accessToken header ('' when the request went without one). */
+  token: string
+}
+
+export interface ModalView {
+  title: string
+  content: string
+  showCancel: boolean
+  confirmText: string
+  cancelText: string
+}
+
+export interface TapOptions {
+  /** Match the text exactly (default) or as a part of the element's text. */
+  exact?: boolean
+  /** Which of several matches to tap; without it more than one match is an error. */
+  nth?: number
+  /** Taps this many times in a row, with no time for answers in between (a double tap is 2). */
+  repeat?: number
+}
+
+export interface PageTest {
+  app: TestApp
+  backend: DemoBackend
+  /** Opens a page on top (navigateTo) and waits until it has loaded. */
+  open(path: string, query?: Query): Promise<void>
+  /** Makes a page the only one (reLaunch) and waits until it has loaded. */
+  relaunch(path: string, query?: Query): Promise<void>
+  /** Taps an element of the screen: a CSS selector, else a text; an Element as it is. */
+  tap(target: string | Element, options?: TapOptions): Promise<void>
+  /** Types into the named inputs of the top page. */
+  fill(values: Record<string, string>): Promise<void>
+  /** Lets answers, page loads and renders finish, and timers already due run; time stands still. */
+  settle(): Promise<void>
+  /** Lets `ms` pass (fake time when fake timers run, else real), then settles. */
+  wait(ms: number): Promise<void>
+  /** The toast on the screen, or null. */
+  toast(): string | null
+  /** The open dialog, or null. */
+  modal(): ModalView | null
+  /** Taps the open dialog's confirm (true) or cancel (false) button; fails when none is open. */
+  answer(confirm: boolean): Promise<void>
+  /** Requests whose URL contains `fragment` (e.g. "/xboot/user/pwdLogin"), oldest first, decoded. */
+  sent(fragment: string): SentRequest[]
+  /** Signs a demo user in (id or mobile; default the first consumer) and returns the token. */
+  signIn(user?: string): string
+  /** Path and query of the top page. */
+  top(): { path: string; query: Record<string, string> }
+  /** Paths of the open pages, bottom first. */
+  paths(): string[]
+  /** The top page's section (or the section of `path`). */
+  page(path?: string): DOMWrapper<HTMLElement>
+  /** Visible text of the top page. */
+  text(): string
+  /** Unmounts the app and puts real timers back when the harness installed fake ones. */
+  close(): void
+}
+
+export interface OpenAppOptions {
+  /** Components standing in for the pages of some paths. */
+  pages?: Record<string, Component>
+  /** Options of the fresh demo backend. */
+  backend?: Parameters<typeof useDemoBackend>[0]
+  /** Install fake timers (default true); false keeps whatever timers the test has. */
+  fakeTimers?: boolean
+  /** Open the entry page as the app does at start (default true). */
+  start?: boolean
+}
+
+const fake = () => platform() as FakePlatform
+
+export async function openApp(options: OpenAppOptions = {}): Promise<PageTest> {
+  const ownTimers = options.fakeTimers !== false && !vi.isFakeTimers()
+  if (ownTimers) {
+    vi.useFakeTimers()
+    // A test that fails before close() must not leave fake timers to the next one.
+    onTestFinished(() => { vi.useRealTimers() })
+  }
+  const backend = useDemoBackend(options.backend)
+  const app = await startApp(options.pages, { start: options.start })
+
+  // When the top page last changed, on the (fake) clock the tap guard reads.
+  let topSince = Date.now()
+  const stopWatch = watch(() => app.nav.top()?.id, () => { topSince = Date.now() }, { flush: 'sync' })
+
+  async function settle() {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+    await app.settle()
+  }
+
+  async function wait(ms: number) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(ms)
+    else await new Promise((resolve) => setTimeout(resolve, ms))
+    await app.settle()
+  }
+
+  function topSection(): HTMLElement {
+    const top = app.nav.top()
+    if (!top) throw new Error('no page is open')
+    return sectionOf(top.path)
+  }
+
+  function sectionOf(path: string): HTMLElement {
+    const all = [...document.querySelectorAll<HTMLElement>(`section.page[data-page="${path.replace(/^\/+/, '')}"]`)]
+    const el = all.find((s) => s.style.display !== 'none') ?? all[0]
+    if (!el) throw new Error(`page ${path} is not on the screen (open: ${paths().join(', ') || 'none'})`)
+    return el
+  }
+
+  /** Where a tap can land: the dialog when one is open (its mask covers the rest), else the top page and the tab bar. */
+  function tapScopes(): Element[] {
+    const dialog = document.querySelector('.feedback__modal')
+    if (dialog) return [dialog]
+    return [topSection(), ...document.querySelectorAll('nav.tab-bar')]
+  }
+
+  function find(target: string, opts: TapOptions): Element {
+    const scopes = tapScopes()
+    let found: Element[] = []
+    try {
+      found = scopes.flatMap((s) => [...s.querySelectorAll(target)])
+    } catch {
+      // not a selector: a text
+    }
+    if (found.length === 0) {
+      const want = normalize(target)
+      const matches = (el: Element) => {
+        const text = normalize(el.textContent ?? '')
+        return opts.exact === false ? text.includes(want) : text === want
+      }
+      // The innermost elements carrying the text; the tap bubbles up to whoever listens.
+      found = scopes.flatMap((s) => [...s.querySelectorAll('*')].filter((el) => matches(el) && ![...el.children].some(matches)))
+    }
+    if (found.length === 0) throw new Error(`nothing to tap matches "${target}" on ${app.nav.top()?.path ?? 'the screen'}`)
+    if (opts.nth !== undefined) {
+      const el = found[opts.nth]
+      if (!el) throw new Error(`"${target}" matches ${found.length} elements, no element ${opts.nth}`)
+      return el
+    }
+    if (found.length > 1) throw new Error(`"${target}" matches ${found.length} elements; pass { nth } to choose one`)
+    return found[0]
+  }
+
+  async function tap(target: string | Element, opts: TapOptions = {}) {
+    const missing = TAP_SETTLE_MS - (Date.now() - topSince)
+    if (missing > 0) await wait(missing)
+    else await settle()
+    const el = typeof target === 'string' ? find(target, opts) : target
+    for (let i = 0; i < (opts.repeat ?? 1); i++) dispatchTap(el)
+    await settle()
+  }
+
+  async function fill(values: Record<string, string>) {
+    const section = topSection()
+    for (const [name, value] of Object.entries(values)) {
+      const input = section.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`)
+      if (!input) throw new Error(`no input named "${name}" on ${app.nav.top()?.path}`)
+      input.value = value
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+      input.dispatchEvent(new Event('change', { bubbles: true }))
+    }
+    await settle()
+  }
+
+  function modal(): ModalView | null {
+    const m = feedbackState.modal
+    return m ? { title: m.title, content: m.content, showCancel: m.showCancel, confirmText: m.confirmText, cancelText: m.cancelText } : null
+  }
+
+  async function answer(confirm: boolean) {
+    const m = feedbackState.modal
+    if (!m) throw new Error('no dialog is open')
+    if (!confirm && !m.showCancel) throw new Error(`the dialog "${m.title || m.content}" has no cancel button`)
+    await flushPromises()
+    const button = document.querySelector(confirm ? '.feedback__modal-confirm' : '.feedback__modal-cancel')
+    if (!button) throw new Error('the dialog is not drawn')
+    dispatchTap(button)
+    await settle()
+  }
+
+  function signIn(user?: string): string {
+    const users = backend.db.users as Array<{ id: unknown; mobile?: unknown; userRoleList?: Array<{ roleName?: string }> }>
+    const record = user === undefined
+      ? users.find((u) => u.userRoleList?.some((r) => r.roleName === 'ROLE_CONSUMER'))
+      : users.find((u) => String(u.id) === user || String(u.mobile) === user)
+    if (!record) throw new Error(`the demo backend has no user ${user ?? 'with the consumer role'}`)
+    const token = backend.sessions.create(String(record.id))
+    fake().storage.set(StorageName.APP_LOGIN_TOKEN, token)
+    return token
+  }
+
+  function paths() {
+    return getCurrentPages().map((p) => p.path)
+  }
+
+  return {
+    app,
+    backend,
+    open: async (path, query) => {
+      await navigateTo(query ? pageUrl(path, query) : path)
+      await settle()
+    },
+    relaunch: async (path, query) => {
+      await reLaunch(query ? pageUrl(path, query) : path)
+      await settle()
+    },
+    tap,
+    fill,
+    settle,
+    wait,
+    toast: () => feedbackState.toast?.text ?? null,
+    modal,
+    answer,
+    sent: (fragment) => fake().http.requests.filter((r) => r.url.includes(fragment)).map(decodeRequest),
+    signIn,
+    top: () => {
+      const p = getCurrentPages().at(-1)
+      if (!p) throw new Error('no page is open')
+      return { path: p.path, query: { ...p.query } }
+    },
+    paths,
+    page: (path) => app.wrapper.find<HTMLElement>(`section.page[data-page="${(path ?? app.nav.top()?.path ?? '').replace(/^\/+/, '')}"]`),
+    text: () => app.topText(),
+    close: () => {
+      stopWatch()
+      app.unmount()
+      if (ownTimers) vi.useRealTimers()
+    },
+  }
+}
+
+function normalize(text: string): string {
+  return text.replace(/\s+/g, ' ').trim()
+}
+
+function event(type: string, init: Record<string, unknown>): Event {
+  const Ctor = (globalThis as Record<string, unknown>)[type.startsWith('pointer') ? 'PointerEvent' : type.startsWith('touch') ? 'TouchEvent' : 'MouseEvent']
+  if (typeof Ctor === 'function') {
+    try {
+      return new (Ctor as new (t: string, i: object) => Event)(type, init)
+    } catch {
+      // a constructor that refuses these options: a plain event carries the type
+    }
+  }
+  return new Event(type, init)
+}
+
+/** The events a phone's browser sends for a finger tap; no click on a disabled control, as there. */
+export function dispatchTap(el: Element): void {
+  const base = { bubbles: true, cancelable: true, composed: true }
+  const pointer = { ...base, pointerId: 1, pointerType: 'touch', isPrimary: true, button: 0 }
+  el.dispatchEvent(event('pointerdown', pointer))
+  el.dispatchEvent(event('touchstart', base))
+  el.dispatchEvent(event('pointerup', pointer))
+  el.dispatchEvent(event('touchend', base))
+  const control = el.closest('button, input, select, textarea, fieldset')
+  if (control && (control as HTMLButtonElement).disabled) return
+  el.dispatchEvent(event('click', { ...base, button: 0, detail: 1 }))
+}
+
+function decodeRequest(r: HttpRequest): SentRequest {
+  const url = new URL(r.url, 'http://base.invalid')
+  const headers = Object.fromEntries(Object.entries(r.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]))
+  let body: unknown = r.body
+  if (r.body !== undefined) {
+    const type = headers['content-type'] ?? ''
+    if (type.includes('x-www-form-urlencoded')) body = Object.fromEntries(new URLSearchParams(r.body))
+    else if (type.includes('json')) {
+      try {
+        body = JSON.parse(r.body)
+      } catch {
+        body = r.body
+      }
+    }
+  }
+  return {
+    method: r.method,
+    url: r.url,
+    path: url.pathname,
+    params: Object.fromEntries(url.searchParams),
+    body,
+    raw: r.body,
+    headers,
+    token: headers.accesstoken ?? '',
+  }
+}
