@@ -5,7 +5,7 @@
 import { emit } from '@/framework/events'
 import { hideLoading, showLoading, toast as frameworkToast } from '@/framework/feedback'
 import { NETWORK_TIMEOUT_MS } from '@/framework/pageTable'
-import { platform, type HttpResponse } from '@/platform'
+import { ConnectionError, platform, type HttpResponse } from '@/platform'
 import { settings } from '@/settings'
 import { EventKey, USER_INFO_UPDATED } from '../constant'
 import { parseJsonKeepingLongIntegers } from '../json'
@@ -168,7 +168,9 @@ export function request<T>(row: CallRow<T>, data?: ApiParams | ApiParams[]): Pro
       },
       (err: unknown) => {
         if (withLoading) hideLoading()
-        console.warn(`[request] no answer to ${row.name}:`, err instanceof Error ? err.message : err)
+        // The failure's own text may hold the address: only its kind goes to a production log.
+        console.warn(`[request] no answer to ${row.name}:`, err instanceof ConnectionError ? err.kind : err instanceof Error ? err.name : typeof err)
+        devLog('[request]', err instanceof Error ? err.message : err)
         if (!direct) toast(NETWORK_MESSAGE)
         throw err
       },
