@@ -1,13 +1,9 @@
 // The shop search of shops visited in person: the body that the list by type and the search
 // results send, the filters of the list by type, and the keyword history of the search page.
-import { readJson } from '@/common/json'
 import { positionText } from '@/common/shop/derive'
 import { ShopKind, idOf, shownText, type ShopSubType } from '@/common/shop/records'
-import { platform } from '@/platform'
-import { LATITUDE_KEY, LONGITUDE_KEY } from '../position'
 import { getStored, removeStored, setStored, STORED } from '@/common/storage'
 
-const TAG = '[shop search]'
 
 export const SEARCH_RESULT_PAGE = '/pages/store/ktv/searchResult'
 
