@@ -6,6 +6,7 @@ import { basename, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ApiError } from './errors'
 import { registerRoutes } from './routes/index'
+import { checkSeed } from './tables'
 
 export type Verb = 'GET' | 'POST'
 
@@ -200,7 +201,7 @@ export function loadSeed(seedDir: string): DemoDb {
       throw new Error(`demo-backend: seed file ${file} is not valid JSON: ${(err as Error).message}`)
     }
   }
-  if (!Array.isArray(db.users)) throw new Error(`demo-backend: seed users.json must hold a list`)
+  checkSeed(db)
   return db
 }
 

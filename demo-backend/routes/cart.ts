@@ -4,8 +4,9 @@
 import type { DemoBackend, DemoDb } from '../app'
 import { ApiError } from '../errors'
 import { GOODS_UNKNOWN, goodsRows } from './goods'
-import { dateTimeText, field, requireShop, table } from './shop'
+import { dateTimeText, field, requireShop } from './shop'
 import type { UserRow } from '../users'
+import { rows } from '../tables'
 
 export const BAD_CART_STEP = '购物车数量只能加1或减1'
 export const SOLD_OUT_STATUS = 2
@@ -19,7 +20,7 @@ export interface CartRow {
   createTime: string
 }
 
-export const cartRows = (db: DemoDb) => table<CartRow>(db, 'cart')
+export const cartRows = (db: DemoDb) => rows(db, 'cart')
 
 export function cartOf(db: DemoDb, consumerId: string, shopId: string): CartRow[] {
   return cartRows(db).filter((row) => row.consumerBasicInfoId === consumerId && row.shopBasicInfoId === shopId)

@@ -5,8 +5,9 @@
 import type { DemoBackend, DemoDb } from '../app'
 import { ApiError } from '../errors'
 import { amountOf, Money, yuan } from './order'
-import { dateTimeText, field, findShop, requireShop, table } from './shop'
+import { dateTimeText, field, findShop, requireShop } from './shop'
 import type { UserRow } from '../users'
+import { rows } from '../tables'
 
 export const COUPON_AMOUNT_OFF = 1
 export const COUPON_UNUSED = 0
@@ -51,8 +52,8 @@ export interface HeldCoupon {
   receiveTime: string
 }
 
-export const shopCouponRows = (db: DemoDb) => table<ShopCoupon>(db, 'coupons')
-export const heldCouponRows = (db: DemoDb) => table<HeldCoupon>(db, 'consumerCoupons')
+export const shopCouponRows = (db: DemoDb) => rows(db, 'coupons')
+export const heldCouponRows = (db: DemoDb) => rows(db, 'consumerCoupons')
 
 /**
  * A validity text as a sortable "YYYY-MM-DD HH:mm:ss": the date pickers give dates with "-" or

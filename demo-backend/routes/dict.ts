@@ -3,7 +3,8 @@
 
 import type { DemoBackend, DemoDb } from '../app'
 import { ApiError } from '../errors'
-import { field, table } from './shop'
+import { field } from './shop'
+import { rows } from '../tables'
 
 export const DICT_UNKNOWN = '字典数据不存在'
 
@@ -14,7 +15,7 @@ export interface DictData {
   [field: string]: unknown
 }
 
-export const dictRows = (db: DemoDb) => table<DictData>(db, 'dict')
+export const dictRows = (db: DemoDb) => rows(db, 'dict')
 
 export function dictValue(db: DemoDb, id: string): string | undefined {
   return dictRows(db).find((d) => d.id === id)?.value

@@ -3,7 +3,8 @@
 
 import type { DemoBackend, DemoDb } from '../app'
 import { ApiError } from '../errors'
-import { field, requireShop, table } from './shop'
+import { field, requireShop } from './shop'
+import { rows } from '../tables'
 
 export const GOODS_UNKNOWN = '商品不存在'
 
@@ -49,8 +50,8 @@ export function specsOf(db: DemoDb): Specs {
   return { names: Array.isArray(specs?.names) ? specs.names : [], values: Array.isArray(specs?.values) ? specs.values : [] }
 }
 
-export const goodsRows = (db: DemoDb) => table<Goods>(db, 'goods')
-export const goodsTypeRows = (db: DemoDb) => table<GoodsType>(db, 'goodsTypes')
+export const goodsRows = (db: DemoDb) => rows(db, 'goods')
+export const goodsTypeRows = (db: DemoDb) => rows(db, 'goodsTypes')
 
 export function typeIdsOf(goods: Goods): string[] {
   return String(goods.goodsTypeId ?? '').split(',').filter((id) => id !== '')
@@ -113,7 +114,7 @@ export interface GoodsEvaluate {
   [field: string]: unknown
 }
 
-export const goodsEvaluateRows = (db: DemoDb) => table<GoodsEvaluate>(db, 'goodsEvaluates')
+export const goodsEvaluateRows = (db: DemoDb) => rows(db, 'goodsEvaluates')
 
 /** The author as the evaluation lists show them; an anonymous author keeps neither name nor number. */
 function evaluationAuthor(db: DemoDb, evaluation: GoodsEvaluate) {
@@ -144,12 +145,12 @@ function pageNumberOf(value: unknown, fallback: number): number {
 export function registerShopEvaluationRoutes(backend: DemoBackend): void {
   backend.route('POST', '/xboot/goodsEvaluate/findByShopBasicInfoIdPage', ({ db, params, user }) => {
     const given = field(params, 'shopBasicInfoId')
-    const own = given === '' && user ? table<{ id: string; userId: string }>(db, 'shops').find((s) => s.userId === String(user.id)) : undefined
+    const own = given === '' && user ? rows(db, 'shops').find((s) => s.userId === String(user.id)) : undefined
     const shop = requireShop(db, given !== '' ? given : (own?.id ?? ''))
-    const rows = shopEvaluations(db, shop.id)
+    const evaluations = shopEvaluations(db, shop.id)
     const pageNumber = pageNumberOf(params.pageNumber, 1)
     const pageSize = pageNumberOf(params.pageSize, 10)
-    const page = rows.slice((pageNumber - 1) * pageSize, pageNumber * pageSize)
-    return { dataList: page, content: page, totalPages: Math.ceil(rows.length / pageSize), totalElements: rows.length, pageNumber, pageSize }
+    const page = evaluations.slice((pageNumber - 1) * pageSize, pageNumber * pageSize)
+    return { dataList: page, content: page, totalPages: Math.ceil(evaluations.length / pageSize), totalElements: evaluations.length, pageNumber, pageSize }
   })
 }

@@ -20,8 +20,9 @@ import {
   amountOf, findOrder, Money, ORDER_NOT_FOUND, orderRows, orderTotals, yuan,
   type GoodsVO, type OrderBasicInfo, type OrderGoods, type OrderRow,
 } from './order'
-import { dateTimeText, field, findShop, publicShop, requireShop, table, type ShopRecord } from './shop'
+import { dateTimeText, field, findShop, publicShop, requireShop, type ShopRecord } from './shop'
 import { userRows, type UserRow } from '../users'
+import { rows } from '../tables'
 
 export const POINT_VALUE_DICT_ID = '4655435654456644'
 
@@ -152,7 +153,7 @@ export interface OrderField {
   sort: number
 }
 
-export const orderFieldRows = (db: DemoDb) => table<OrderField>(db, 'orderFields')
+export const orderFieldRows = (db: DemoDb) => rows(db, 'orderFields')
 
 export function fieldsOfShop(db: DemoDb, shop: ShopRecord): OrderField[] {
   return orderFieldRows(db)
@@ -357,7 +358,7 @@ export interface Payment {
   createTime: string
 }
 
-export const paymentRows = (db: DemoDb) => table<Payment>(db, 'payments')
+export const paymentRows = (db: DemoDb) => rows(db, 'payments')
 
 const DEMO_ALIPAY_APP_ID = '2021000000000000'
 const DEMO_WECHAT_APP_ID = 'wx0000000000000000'
@@ -475,7 +476,7 @@ export interface ScanQuote {
   orderId: string | null
 }
 
-export const quoteRows = (db: DemoDb) => table<ScanQuote>(db, 'scanQuotes')
+export const quoteRows = (db: DemoDb) => rows(db, 'scanQuotes')
 
 function forgetQuotesOf(db: DemoDb, orderId: string): void {
   const rows = quoteRows(db)
