@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { ApiError } from './errors'
 import { registerRoutes } from './routes/index'
 import { checkSeed } from './tables'
+import { isRecord as isPlainRecord } from './params'
 
 export type Verb = 'GET' | 'POST'
 
@@ -284,8 +285,9 @@ function fieldsOf(search: URLSearchParams): Record<string, string> {
   return out
 }
 
+/** A parsed body or helper answer that is a record (multipart bytes are not). */
 function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)
+  return isPlainRecord(value) && !(value instanceof Uint8Array)
 }
 
 function isTypedBody(value: unknown): value is TypedBody {

@@ -4,7 +4,8 @@
 import type { DemoBackend, DemoDb } from '../app'
 import { ApiError } from '../errors'
 import { GOODS_UNKNOWN, goodsRows } from './goods'
-import { dateTimeText, field, requireShop } from './shop'
+import { dateTimeText, requireShop } from './shop'
+import { field } from '../params'
 import type { UserRow } from '../users'
 import { rows } from '../tables'
 

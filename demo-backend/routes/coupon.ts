@@ -5,9 +5,10 @@
 import type { DemoBackend, DemoDb } from '../app'
 import { ApiError } from '../errors'
 import { amountOf, Money, yuan } from './order'
-import { dateTimeText, field, findShop, requireShop } from './shop'
+import { dateTimeText, findShop, requireShop } from './shop'
 import type { UserRow } from '../users'
 import { rows } from '../tables'
+import { field, positiveInt } from '../params'
 
 export const COUPON_AMOUNT_OFF = 1
 export const COUPON_UNUSED = 0
@@ -167,10 +168,6 @@ export function releaseCoupon(db: DemoDb, orderId: string): void {
   }
 }
 
-function positiveInt(value: unknown, fallback: number): number {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
 
 export function registerCouponRoutes(backend: DemoBackend): void {
   // A plain list (the pages read no paging keys), cut to the page they ask for.

@@ -1,9 +1,10 @@
 // Dictionary entries: platform settings read by id (the money value of one point, fee rates,
 // the latest app version ...), each a record with its `value` as text.
+import { field } from '../params'
 
 import type { DemoBackend, DemoDb } from '../app'
 import { ApiError } from '../errors'
-import { field } from './shop'
+
 import { rows } from '../tables'
 
 export const DICT_UNKNOWN = '字典数据不存在'

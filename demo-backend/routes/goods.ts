@@ -3,8 +3,9 @@
 
 import type { DemoBackend, DemoDb } from '../app'
 import { ApiError } from '../errors'
-import { field, requireShop } from './shop'
+import { requireShop } from './shop'
 import { rows } from '../tables'
+import { field, positiveInt } from '../params'
 
 export const GOODS_UNKNOWN = '商品不存在'
 
@@ -132,10 +133,7 @@ export function shopEvaluations(db: DemoDb, shopId: string) {
     .map((e) => ({ user: evaluationAuthor(db, e), goodsEvaluateEntity: e }))
 }
 
-function pageNumberOf(value: unknown, fallback: number): number {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
+const pageNumberOf = positiveInt
 
 /**
  * The consumer's goods menus ask with the shop's id and read `dataList`; the owner's own list

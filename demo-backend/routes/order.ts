@@ -5,6 +5,7 @@ import Decimal from 'decimal.js'
 import type { DemoBackend, DemoDb, RouteContext } from '../app'
 import { ApiError } from '../errors'
 import { userRows, type ShopBasicInfo, type UserRow } from '../users'
+import { field } from '../params'
 
 export const ORDER_NOT_FOUND = '订单不存在'
 
@@ -136,8 +137,7 @@ export function shopOrderInfo(db: DemoDb, row: OrderRow, shop: ShopBasicInfo) {
 }
 
 function orderIdParam(ctx: RouteContext): string {
-  const value = ctx.params.orderId
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+  return field(ctx.params, 'orderId')
 }
 
 export function registerOrderRoutes(backend: DemoBackend): void {

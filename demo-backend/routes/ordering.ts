@@ -20,9 +20,10 @@ import {
   amountOf, findOrder, Money, ORDER_NOT_FOUND, orderRows, orderTotals, yuan,
   type GoodsVO, type OrderBasicInfo, type OrderGoods, type OrderRow,
 } from './order'
-import { dateTimeText, field, findShop, publicShop, requireShop, type ShopRecord } from './shop'
+import { dateTimeText, findShop, publicShop, requireShop, type ShopRecord } from './shop'
 import { userRows, type UserRow } from '../users'
 import { rows } from '../tables'
+import { field, idOf, isRecord } from '../params'
 
 export const POINT_VALUE_DICT_ID = '4655435654456644'
 
@@ -62,16 +63,6 @@ const CENT = 0.01
 // ---------------------------------------------------------------------------------------------
 // Small readers
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** An id as text: texts as given, safe integers spelled out, anything else "". */
-function idOf(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value)
-  return ''
-}
 
 /** A whole number from a number or its digit text; null for anything else. */
 function wholeOf(value: unknown): number | null {

@@ -6,6 +6,7 @@ import { ApiError } from '../errors'
 import { pageOf } from '../paging'
 import { userRows, type ShopBasicInfo, type UserRow } from '../users'
 import { rows } from '../tables'
+import { field, isRecord, numberOrNull } from '../params'
 
 export const SHOP_UNKNOWN = '店铺不存在'
 export const BANNER_UNKNOWN = '轮播图不存在'
@@ -133,25 +134,6 @@ export function linkOwnShops(db: DemoDb): void {
     const shop = shopOfUser(db, String(row.id))
     if (shop) (row as UserRow).shopBasicInfoEntity = shop
   }
-}
-
-/** A parameter as text: numbers as typed, anything else (missing, lists, records) as "". */
-export function field(params: Record<string, unknown>, key: string): string {
-  const value = params[key]
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
-function numberOrNull(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : null
-  }
-  return null
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** "2024-05-01 19:30:12" in China time, the form of every time text of the platform. */

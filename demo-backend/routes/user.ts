@@ -6,6 +6,7 @@ import {
   ROLE_CONSUMER, SMS_TYPE_LOGIN, SMS_TYPE_REGISTER, appUserInfo, checkLogin, findByMobile, hashPassword, inviterOf,
   isMobileNumber, maskMobile, newInvitationCode, smsCodes, userRows, type UserRow,
 } from '../users'
+import { exactField } from '../params'
 
 export const LOGIN_FAILED = '账号或密码错误'
 export const BAD_MOBILE = '手机号格式不正确'
@@ -15,11 +16,7 @@ export const BAD_SMS_CODE = '验证码错误或已过期'
 export const NO_PASSWORD = '请输入密码'
 export const UNKNOWN_INVITATION_CODE = '邀请码不存在'
 
-/** A parameter as text: numbers are taken as typed, anything else (missing, lists) as "". */
-function field(ctx: RouteContext, key: string): string {
-  const value = ctx.params[key]
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
+const field = (ctx: RouteContext, key: string): string => exactField(ctx.params, key)
 
 function signedInRow(ctx: RouteContext): UserRow {
   // The frame lets token routes through only with a live session, so the user is there.
