@@ -28,7 +28,7 @@ afterEach(async () => {
 
 async function start(maxBodyBytes?: number) {
   const backend = createDemoBackend({ seedDir, routes: [], log: () => {} })
-  backend.route('POST', '/xboot/t/echo', ({ params, user, rawBody }) => ({ params, user: user?.nickname ?? null, bytes: rawBody ? (rawBody as Uint8Array).byteLength : 0 }), { token: true })
+  backend.probeRoute('POST', '/xboot/t/echo', ({ params, user, rawBody }) => ({ params, user: user?.nickname ?? null, bytes: rawBody ? (rawBody as Uint8Array).byteLength : 0 }), { token: true })
   running = await startServer({ port: 0, distDir: dist, backend, maxBodyBytes })
   return running
 }

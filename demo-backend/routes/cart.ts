@@ -53,14 +53,14 @@ export function clearCart(db: DemoDb, consumerId: string, shopId: string): void 
 }
 
 export function registerCartRoutes(backend: DemoBackend): void {
-  backend.route('GET', '/xboot/shoppingCart/findByConsumerAndShop', (ctx) => {
+  backend.route('queryCartListByShopId', (ctx) => {
     const row = ctx.user as UserRow
     const shop = requireShop(ctx.db, field(ctx.params, 'shopBasicInfoId'))
     return cartOf(ctx.db, row.consumerBasicInfoEntity.id, shop.id).map(({ id, goodsId, goodsCount, shopBasicInfoId }) => ({ id, goodsId, goodsCount, shopBasicInfoId }))
-  }, { token: true })
+  })
 
   // The shop is the goods' own: the page sends only the goods and the step.
-  backend.route('GET', '/xboot/shoppingCart/addShoppingCart', (ctx) => {
+  backend.route('changeShoppingCart', (ctx) => {
     const consumerId = (ctx.user as UserRow).consumerBasicInfoEntity.id
     const goods = goodsRows(ctx.db).find((g) => g.id === field(ctx.params, 'goodsId'))
     if (!goods) throw new ApiError(500, GOODS_UNKNOWN)
@@ -79,5 +79,5 @@ export function registerCartRoutes(backend: DemoBackend): void {
       dropEmpty(ctx.db)
     }
     return null
-  }, { token: true })
+  })
 }

@@ -171,7 +171,7 @@ export function releaseCoupon(db: DemoDb, orderId: string): void {
 
 export function registerCouponRoutes(backend: DemoBackend): void {
   // A plain list (the pages read no paging keys), cut to the page they ask for.
-  backend.route('POST', '/xboot/consumer/coupon/findCanUseOnShop', (ctx) => {
+  backend.route('findCanUseOnShop', (ctx) => {
     const row = ctx.user as UserRow
     const shop = requireShop(ctx.db, field(ctx.params, 'shopBasicInfoId'))
     const money = amountOf(ctx.params.money)
@@ -180,5 +180,5 @@ export function registerCouponRoutes(backend: DemoBackend): void {
     const size = positiveInt(ctx.params.pageSize, 100)
     const start = (positiveInt(ctx.params.pageNumber, 1) - 1) * size
     return rows.slice(start, start + size)
-  }, { token: true })
+  })
 }

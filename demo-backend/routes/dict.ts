@@ -24,7 +24,7 @@ export function dictValue(db: DemoDb, id: string): string | undefined {
 
 export function registerDictRoutes(backend: DemoBackend): void {
   // An unknown id fails rather than answering null: a page reading `value` of null has nothing to show.
-  backend.route('GET', '/xboot/dictData/getOne', ({ db, params }) => {
+  backend.route('getDictInfo', ({ db, params }) => {
     const entry = dictRows(db).find((d) => d.id === field(params, 'id'))
     if (!entry) throw new ApiError(500, DICT_UNKNOWN)
     return entry

@@ -80,13 +80,13 @@ export function goodsAnswer(db: DemoDb, goods: Goods): Record<string, unknown> {
 const bySort = <T extends { sort: number }>(a: T, b: T) => (Number(a.sort) || 0) - (Number(b.sort) || 0)
 
 export function registerGoodsRoutes(backend: DemoBackend): void {
-  backend.route('GET', '/xboot/goods/findOneById', ({ db, params }) => {
+  backend.route('getGoodsInfoById', ({ db, params }) => {
     const goods = goodsRows(db).find((g) => g.id === field(params, 'id'))
     if (!goods) throw new ApiError(500, GOODS_UNKNOWN)
     return goodsAnswer(db, goods)
   })
 
-  backend.route('GET', '/xboot/goodsType/findTypeAndGoods', ({ db, params }) => {
+  backend.route('queryGoodsTypeAndGoodsList', ({ db, params }) => {
     const shop = requireShop(db, field(params, 'id'))
     const goods = goodsRows(db).filter((g) => g.shopBasicInfoId === shop.id).sort(bySort)
     return goodsTypeRows(db)
@@ -141,7 +141,7 @@ const pageNumberOf = positiveInt
  * login, like the menus themselves.
  */
 export function registerShopEvaluationRoutes(backend: DemoBackend): void {
-  backend.route('POST', '/xboot/goodsEvaluate/findByShopBasicInfoIdPage', ({ db, params, user }) => {
+  backend.route('queryEvaluateListByShopId', ({ db, params, user }) => {
     const given = field(params, 'shopBasicInfoId')
     const own = given === '' && user ? rows(db, 'shops').find((s) => s.userId === String(user.id)) : undefined
     const shop = requireShop(db, given !== '' ? given : (own?.id ?? ''))
@@ -150,5 +150,5 @@ export function registerShopEvaluationRoutes(backend: DemoBackend): void {
     const pageSize = pageNumberOf(params.pageSize, 10)
     const page = evaluations.slice((pageNumber - 1) * pageSize, pageNumber * pageSize)
     return { dataList: page, content: page, totalPages: Math.ceil(evaluations.length / pageSize), totalElements: evaluations.length, pageNumber, pageSize }
-  })
+  }, { answersVisitors: true })
 }

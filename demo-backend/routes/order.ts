@@ -141,11 +141,11 @@ function orderIdParam(ctx: RouteContext): string {
 }
 
 export function registerOrderRoutes(backend: DemoBackend): void {
-  backend.route('GET', '/xboot/order/findOneByIdAndShop', (ctx) => {
+  backend.route('queryOrderListByShop', (ctx) => {
     const shop = (ctx.user as UserRow).shopBasicInfoEntity
     const row = findOrder(ctx.db, orderIdParam(ctx))
     // Another shop's order is answered like a missing one: its existence is not the caller's business.
     if (!row || !shop || row.orderBasicInfoEntity.shopBasicInfoId !== shop.id) throw new ApiError(500, ORDER_NOT_FOUND)
     return shopOrderInfo(ctx.db, row, shop)
-  }, { token: true })
+  })
 }

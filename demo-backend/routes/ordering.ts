@@ -507,16 +507,16 @@ function sameAmount(value: unknown, expected: number): boolean {
 // Routes
 
 export function registerOrderingRoutes(backend: DemoBackend): void {
-  backend.route('POST', '/xboot/order/firstOrder', (ctx) => isFirstOrder(ctx.db, consumerOf(ctx).consumerBasicInfoEntity.id), { token: true })
+  backend.route('isFirstOrder', (ctx) => isFirstOrder(ctx.db, consumerOf(ctx).consumerBasicInfoEntity.id))
 
-  backend.route('POST', '/xboot/order/calculationOrderNeedIntegralAndMoney', (ctx) => {
+  backend.route('calculateGoodsPrice', (ctx) => {
     const body = isRecord(ctx.body) ? ctx.body : ctx.params
     const shop = requireShop(ctx.db, idOf(body.shopBasicInfoId))
     return calculate(ctx.db, orderLines(ctx.db, shop, body.orderGoodsEntityList))
-  }, { token: true })
+  })
 
   // Asked without a token. With an order, the values entered for it; without, the initial ones.
-  backend.route('GET', '/xboot/order/showFieldByShopType', ({ db, params }) => {
+  backend.route('queryShopFieldByShopId', ({ db, params }) => {
     const shop = requireShop(db, field(params, 'shopBasicInfoId'))
     const orderId = field(params, 'orderId')
     const row = orderId === '' ? undefined : findOrder(db, orderId)
@@ -529,16 +529,16 @@ export function registerOrderingRoutes(backend: DemoBackend): void {
     return { shopTypeId: shop.shopTypeId, value }
   })
 
-  backend.route('POST', '/xboot/order/createOrder', (ctx) => createOrder(backend, ctx), { token: true })
+  backend.route('createOrder', (ctx) => createOrder(backend, ctx))
 
-  backend.route('GET', '/xboot/order/findOneByIdAndConsumer', (ctx) => consumerOrderInfo(ctx.db, ownOrder(ctx, field(ctx.params, 'orderId'))), { token: true })
+  backend.route('getOrderInfoById', (ctx) => consumerOrderInfo(ctx.db, ownOrder(ctx, field(ctx.params, 'orderId'))))
 
-  backend.route('GET', '/xboot/order/payForOrder', (ctx) => {
+  backend.route('payForOrder', (ctx) => {
     const row = ownOrder(ctx, field(ctx.params, 'orderId'))
     return payUnpaidOrder(backend, row, wholeOf(ctx.params.payType), consumerOf(ctx))
-  }, { token: true })
+  })
 
-  backend.route('POST', '/xboot/shopBasic/calculationPrice', (ctx) => {
+  backend.route('calScanPrice', (ctx) => {
     const buyer = consumerOf(ctx)
     const shop = requireShop(ctx.db, field(ctx.params, 'shopBasicInfoId'))
     const amount = scanAmountOf(ctx.params.price)
@@ -550,10 +550,10 @@ export function registerOrderingRoutes(backend: DemoBackend): void {
     if (at >= 0) quotes[at] = quote
     else quotes.push(quote)
     return { price: priced.price, integral: priced.integral }
-  }, { token: true })
+  })
 
   // The figures must be those of the consumer's last pricing at the shop: the amount itself is not sent again.
-  backend.route('POST', '/xboot/shopBasic/directPayment', (ctx) => {
+  backend.route('onlyToPay', (ctx) => {
     const buyer = consumerOf(ctx)
     const shop = requireShop(ctx.db, field(ctx.params, 'shopBasicInfoId'))
     const quote = quoteRows(ctx.db).find((q) => q.userId === buyer.id && q.shopBasicInfoId === shop.id)
@@ -584,7 +584,7 @@ export function registerOrderingRoutes(backend: DemoBackend): void {
       quote.orderId = row.orderBasicInfoEntity.id
     }
     return payUnpaidOrder(backend, row, payType, buyer)
-  }, { token: true })
+  })
 
   backend.demoRoute('POST', '/demo/pay/confirm', ({ body }) => {
     const orderInfo = typeof body === 'string' ? body : isRecord(body) && typeof body.orderInfo === 'string' ? body.orderInfo : ''

@@ -303,14 +303,14 @@ function ownApprovedShop(db: DemoDb, row: UserRow): ShopRecord | undefined {
 export function registerShopRoutes(backend: DemoBackend): void {
   linkOwnShops(backend.db)
 
-  backend.route('GET', '/xboot/shopType/findList', ({ db, params }) => {
+  backend.route('queryShopTypeList', ({ db, params }) => {
     const kind = numberOrNull(params.isOnlineShopOrOffline)
     return rows(db, 'shopTypes')
       .filter((t) => kind === null || Number(t.isOnlineShopOrOffline) === kind)
       .sort((a, b) => a.sort - b.sort)
   })
 
-  backend.route('GET', '/xboot/shopSubType/findList', ({ db, params }) => {
+  backend.route('queryShopSubTypeList', ({ db, params }) => {
     const typeId = field(params, 'shopTypeId')
     return rows(db, 'shopSubTypes')
       .filter((s) => s.shopTypeId === typeId)
@@ -318,9 +318,9 @@ export function registerShopRoutes(backend: DemoBackend): void {
       .map(({ id, name, shopTypeId }) => ({ id, name, shopTypeId }))
   })
 
-  backend.route('GET', '/xboot/shopService/findList', ({ db }) => rows(db, 'shopServices'))
+  backend.route('queryShopServiceList', ({ db }) => rows(db, 'shopServices'))
 
-  backend.route('GET', '/xboot/rotationChart/findList', ({ db, params }) => {
+  backend.route('querySwiperList', ({ db, params }) => {
     const belongs = numberOrNull(params.belongs)
     return rows(db, 'banners')
       .filter((b) => belongs === null || Number(b.belongs) === belongs)
@@ -328,25 +328,25 @@ export function registerShopRoutes(backend: DemoBackend): void {
   })
 
   // The stores tab reports taps of signed-out visitors too; refusing them would only greet them with a login toast.
-  backend.route('GET', '/xboot/rotationChart/clickRotation', ({ db, params }) => {
+  backend.route('clickRotatioChart', ({ db, params }) => {
     const banner = rows(db, 'banners').find((b) => b.id === field(params, 'rotationChartId'))
     if (!banner) throw new ApiError(500, BANNER_UNKNOWN)
     banner.clickTimes = (Number(banner.clickTimes) || 0) + 1
-  })
+  }, { answersVisitors: true })
 
   // "优质商家": the best-rated shops visited in person first.
-  backend.route('POST', '/xboot/shopBasic/findRecommendShop', ({ db, params }) => {
+  backend.route('queryRecommendShopList', ({ db, params }) => {
     const rows = searchShops(db, { shopName: '', shopTypeId: '', shopSubtypeId: '', kind: KIND_STORE, radius: 0, position: null, sort: [{ column: 'score', descending: true }] })
     return pageOf(rows.map(publicShop), params.pageNumber, params.pageSize)
   })
 
-  backend.route('POST', '/xboot/shopBasic/findShopListByConditionsPage', ({ db, params }) => {
+  backend.route('queryShopListByCondition', ({ db, params }) => {
     const pageVo = isRecord(params.pageVoNew) ? params.pageVoNew : {}
     const rows = searchShops(db, searchOf(params)).map((shop) => ({ shopBasicInfoEntity: publicShop(shop) }))
     return pageOf(rows, pageVo.pageNumber ?? params.pageNumber, pageVo.pageSize ?? params.pageSize)
   })
 
-  backend.route('GET', '/xboot/shopBasic/findById', ({ db, params }) => {
+  backend.route('getShopInfoById', ({ db, params }) => {
     const shop = requireShop(db, field(params, 'id'))
     const services = rows(db, 'shopServices')
     const chosen = String(shop.storeService ?? '').split(',').filter((id) => id !== '')
@@ -356,33 +356,33 @@ export function registerShopRoutes(backend: DemoBackend): void {
     }
   })
 
-  backend.route('GET', '/xboot/shopBasic/findByUserId', (ctx) => shopOfUser(ctx.db, signedInRow(ctx).id) ?? null, { token: true })
+  backend.route('getShopInfoByUserId', (ctx) => shopOfUser(ctx.db, signedInRow(ctx).id) ?? null)
 
   // The native shop page asks for the videos without a token, so the list is open to everyone.
   // The demo ships no video files: each `video` names a /demo/videos/ path that nothing serves, so
   // players show their error state; the covers are drawn pictures.
-  backend.route('POST', '/xboot/shop/video/findListByShopBasicInfoIdAndPage', ({ db, params }) => {
+  backend.route('queryShopVideoList', ({ db, params }) => {
     const shop = requireShop(db, field(params, 'shopBasicInfoId'))
     const videos = rows(db, 'shopVideos')
       .filter((v) => v.shopBasicInfoId === shop.id)
       .sort((a, b) => (a.isDefault === 1 ? 0 : 1) - (b.isDefault === 1 ? 0 : 1))
     return pageOf(videos.map((v) => videoAnswer(db, v)), params.pageNumber, params.pageSize)
-  })
+  }, { answersVisitors: true })
 
-  backend.route('GET', '/xboot/shop/video/findById', ({ db, params }) => {
+  backend.route('directVideoInfo', ({ db, params }) => {
     const video = rows(db, 'shopVideos').find((v) => v.id === field(params, 'id'))
     if (!video) throw new ApiError(500, VIDEO_UNKNOWN)
     return videoAnswer(db, video)
   })
 
   // Signed out, nobody follows anything: null rather than 401, so that a visitor's shop page shows no login toast.
-  backend.route('GET', '/xboot/consumer/collect/shopIsOrNotCollect', ({ db, params, user }) => {
+  backend.route('isCollection', ({ db, params, user }) => {
     const shop = requireShop(db, field(params, 'shopBasicInfoId'))
     if (!user) return null
     return rows(db, 'collections').find((c) => c.userId === user.id && c.shopBasicInfoId === shop.id) ?? null
-  })
+  }, { answersVisitors: true })
 
-  backend.route('GET', '/xboot/consumer/collect/collectionOrCancelShop', (ctx) => {
+  backend.route('collectionOrCancelShop', (ctx) => {
     const row = signedInRow(ctx)
     const shop = requireShop(ctx.db, field(ctx.params, 'shopBasicInfoId'))
     const collections = rows(ctx.db, 'collections')
@@ -400,10 +400,10 @@ export function registerShopRoutes(backend: DemoBackend): void {
     }
     collections.push(collection)
     return collection
-  }, { token: true })
+  })
 
   // An empty page rather than null when nothing is followed: the page would toast the envelope's "操作成功" for null.
-  backend.route('POST', '/xboot/consumer/collect/findListByConsumerBasicInfoId', (ctx) => {
+  backend.route('queryCollectionShopList', (ctx) => {
     const row = signedInRow(ctx)
     const collected = rows(ctx.db, 'collections')
       .filter((c) => c.userId === row.id)
@@ -412,9 +412,9 @@ export function registerShopRoutes(backend: DemoBackend): void {
       .filter((s): s is ShopRecord => s !== undefined)
       .map((shop) => ({ shopBasicInfoEntity: publicShop(shop) }))
     return pageOf(collected, ctx.params.pageNumber, ctx.params.pageSize, 'dataList')
-  }, { token: true })
+  })
 
-  backend.route('POST', '/xboot/shop/code/findCodeMessage', (ctx) => {
+  backend.route('getQRCodeInfo', (ctx) => {
     const code = field(ctx.params, 'code')
     if (code === '') throw new ApiError(500, CODE_EMPTY)
     const own = ownApprovedShop(ctx.db, signedInRow(ctx))
@@ -427,10 +427,10 @@ export function registerShopRoutes(backend: DemoBackend): void {
       shopHasBind: own !== undefined && codes.some((c) => c.shopBasicInfoId === own.id),
       shopBasicInfoId: boundTo,
     }
-  }, { token: true })
+  })
 
   // Codes are printed before they are registered: an unknown code is a fresh, unbound one.
-  backend.route('POST', '/xboot/shop/code/bindShop', (ctx) => {
+  backend.route('bindQRCode', (ctx) => {
     const code = field(ctx.params, 'code')
     if (code === '') throw new ApiError(500, CODE_EMPTY)
     const own = ownApprovedShop(ctx.db, signedInRow(ctx))
@@ -445,5 +445,5 @@ export function registerShopRoutes(backend: DemoBackend): void {
     }
     scanned.shopBasicInfoId = own.id
     scanned.bindTime = dateTimeText(ctx.now())
-  }, { token: true })
+  })
 }
