@@ -4,8 +4,30 @@
 import type { Goods } from '../goods/records'
 import type { RotationChart, ShopBasicInfo, ShopDetail, ShopRow, ShopService, ShopSubType, ShopType, ShopVideo } from '../shop/records'
 import type { AppUserInfo } from '../userInfo'
-import { anyResult, idResult, listOrNull, pageOrNull, recordOrNull, textResult } from './readers'
-import type { ApiParams, CallRow } from './request'
+import { anyResult, idResult, listOrNull, pageOrNull, recordOrNull, textResult, type Reader } from './readers'
+
+export type ApiParams = Record<string, unknown>
+
+/** How one backend call travels: a row of the catalogue (or of the direct calls). */
+export interface CallRow<T = unknown> {
+  name: string
+  verb: 'GET' | 'POST'
+  path: `/xboot/${string}`
+  /** For a POST the body encoding; for a GET only the content-type header (params always go in the query). */
+  body: 'form' | 'json'
+  /** Shows the "请稍候..." overlay while the call runs. */
+  loading: boolean
+  /** Sends the stored login token in `accessToken`. */
+  token: boolean
+  /**
+   * Sent straight to the backend: no `security` header, no overlay, no ending of the login on
+   * 401, no network toast; a GET carries no content type, and `accessToken` only when a token is stored.
+   */
+  direct?: boolean
+  /** Checks `result` of a successful answer once, here, so that the caller gets typed data. */
+  reader: Reader<T>
+}
+
 
 /** A catalogue row; `params` only carries the row's parameter type for the compiler. */
 export interface CatalogueEntry<P = unknown, T = unknown> extends CallRow<T> {

@@ -11,9 +11,10 @@ import { EventKey, USER_INFO_UPDATED } from '../constant'
 import { parseJsonKeepingLongIntegers } from '../json'
 import { isRecord } from '../record'
 import { loginToken, emptyLogin } from '../storage'
-import { UnreadableResult, type Reader } from './readers'
+import type { ApiParams, CallRow } from './catalogue'
+import { UnreadableResult } from './readers'
 
-export type ApiParams = Record<string, unknown>
+export type { ApiParams, CallRow } from './catalogue'
 
 export interface AnswerEnvelope<T = unknown> {
   code: number | string
@@ -27,26 +28,6 @@ export interface ApiResponse<T = unknown> {
   statusCode: number
   data: AnswerEnvelope<T>
   header: Record<string, string>
-}
-
-/** How one backend call travels: a row of the catalogue (or of the direct calls). */
-export interface CallRow<T = unknown> {
-  name: string
-  verb: 'GET' | 'POST'
-  path: `/xboot/${string}`
-  /** For a POST the body encoding; for a GET only the content-type header (params always go in the query). */
-  body: 'form' | 'json'
-  /** Shows the "请稍候..." overlay while the call runs. */
-  loading: boolean
-  /** Sends the stored login token in `accessToken`. */
-  token: boolean
-  /**
-   * Sent straight to the backend: no `security` header, no overlay, no ending of the login on
-   * 401, no network toast; a GET carries no content type, and `accessToken` only when a token is stored.
-   */
-  direct?: boolean
-  /** Checks `result` of a successful answer once, here, so that the caller gets typed data. */
-  reader: Reader<T>
 }
 
 export const LOGIN_EXPIRED_MESSAGE = '登录超时请重新登录'
