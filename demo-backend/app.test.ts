@@ -45,7 +45,7 @@ describe('routing and parameters', () => {
   it('gives a GET handler its query string, whatever content type the app sent', async () => {
     const b = makeBackend()
     let seen: RouteContext | undefined
-    b.route('GET', '/xboot/t/get', (ctx) => { seen = ctx; return 'ok' })
+    b.probeRoute('GET', '/xboot/t/get', (ctx) => { seen = ctx; return 'ok' })
     const res = await get(b, '/xboot/t/get?id=454545465354355435&name=%E5%BA%97+A', { 'content-type': 'application/json' })
     expect(envelopeOf(res).result).toBe('ok')
     expect(seen!.query).toEqual({ id: '454545465354355435', name: '店 A' })
@@ -56,7 +56,7 @@ describe('routing and parameters', () => {
   it('parses a form body into fields and merges it with the query', async () => {
     const b = makeBackend()
     let seen: RouteContext | undefined
-    b.route('POST', '/xboot/t/form', (ctx) => { seen = ctx })
+    b.probeRoute('POST', '/xboot/t/form', (ctx) => { seen = ctx })
     await postForm(b, '/xboot/t/form?from=query&both=query', 'mobile=13800000001&both=body&remark=%E5%A5%BD+%26+ok')
     expect(seen!.body).toEqual({ mobile: '13800000001', both: 'body', remark: '好 & ok' })
     expect(seen!.params).toEqual({ from: 'query', both: 'body', mobile: '13800000001', remark: '好 & ok' })
@@ -65,7 +65,7 @@ describe('routing and parameters', () => {
   it('parses a JSON body, keeping lists and nested records (bytes as well as text)', async () => {
     const b = makeBackend()
     const bodies: unknown[] = []
-    b.route('POST', '/xboot/t/json', (ctx) => { bodies.push(ctx.body); return ctx.params })
+    b.probeRoute('POST', '/xboot/t/json', (ctx) => { bodies.push(ctx.body); return ctx.params })
     const search = { pageVoNew: { pageNumber: 1, pageSize: 10, sortAndOrderList: [{ column: 'distance', orderType: 'asc' }] } }
     const res = await postJson(b, '/xboot/t/json', search)
     await b.handle({ method: 'POST', url: '/xboot/t/json', headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode('[{"specName":"颜色"}]') })
@@ -75,7 +75,7 @@ describe('routing and parameters', () => {
 
   it('answers a broken JSON body with a failure envelope', async () => {
     const b = makeBackend()
-    b.route('POST', '/xboot/t/json', () => 'never')
+    b.probeRoute('POST', '/xboot/t/json', () => 'never')
     const res = await b.handle({ method: 'POST', url: '/xboot/t/json', headers: { 'content-type': 'application/json' }, body: '{oops' })
     expect(envelopeOf(res)).toMatchObject({ code: 400, success: false, result: null })
   })
@@ -83,7 +83,7 @@ describe('routing and parameters', () => {
   it('passes a multipart body through as bytes', async () => {
     const b = makeBackend()
     let seen: unknown
-    b.route('POST', '/xboot/t/upload', (ctx) => { seen = ctx.body })
+    b.probeRoute('POST', '/xboot/t/upload', (ctx) => { seen = ctx.body })
     const bytes = new Uint8Array([0x2d, 0x2d, 0xff, 0x00, 0x41])
     await b.handle({ method: 'POST', url: '/xboot/t/upload', headers: { 'content-type': 'multipart/form-data; boundary=x' }, body: bytes })
     expect(seen).toBeInstanceOf(Uint8Array)
@@ -92,9 +92,9 @@ describe('routing and parameters', () => {
 
   it('refuses a second registration of the same route and paths outside /xboot/', () => {
     const b = makeBackend()
-    b.route('GET', '/xboot/t/x', () => 1)
-    expect(() => b.route('GET', '/xboot/t/x', () => 2)).toThrow(/twice/)
-    expect(() => b.route('GET', '/api/x', () => 2)).toThrow(/\/xboot\//)
+    b.probeRoute('GET', '/xboot/t/x', () => 1)
+    expect(() => b.probeRoute('GET', '/xboot/t/x', () => 2)).toThrow(/twice/)
+    expect(() => b.probeRoute('GET', '/api/x', () => 2)).toThrow(/\/xboot\//)
   })
 
   it('registers the app areas by default', async () => {
@@ -106,7 +106,7 @@ describe('routing and parameters', () => {
 describe('envelopes', () => {
   it('wraps a result in the success envelope with the time of now()', async () => {
     const b = makeBackend({ now: () => 1_700_000_000_000 })
-    b.route('GET', '/xboot/t/ok', async () => ({ id: '123456789012345678' }))
+    b.probeRoute('GET', '/xboot/t/ok', async () => ({ id: '123456789012345678' }))
     const res = answer(await get(b, '/xboot/t/ok'))
     expect(res.status).toBe(200)
     expect(res.headers['content-type']).toMatch(/^application\/json/)
@@ -115,13 +115,13 @@ describe('envelopes', () => {
 
   it('answers null when the handler returns nothing', async () => {
     const b = makeBackend()
-    b.route('POST', '/xboot/t/void', () => undefined)
+    b.probeRoute('POST', '/xboot/t/void', () => undefined)
     expect(envelopeOf(await postForm(b, '/xboot/t/void', ''))).toMatchObject({ code: 200, success: true, result: null })
   })
 
   it('turns an ApiError into a failure envelope with HTTP status 200', async () => {
     const b = makeBackend({ now: () => 5 })
-    b.route('POST', '/xboot/t/bad', () => { throw new ApiError(500, '手机号已注册') })
+    b.probeRoute('POST', '/xboot/t/bad', () => { throw new ApiError(500, '手机号已注册') })
     const res = answer(await postForm(b, '/xboot/t/bad', 'mobile=1'))
     expect(res.status).toBe(200)
     expect(envelopeOf(res)).toEqual({ code: 500, success: false, message: '手机号已注册', result: null, timestamp: 5 })
@@ -142,8 +142,8 @@ describe('envelopes', () => {
   ])('survives %s: code 500 and a log line', async (_name, handler) => {
     const lines: string[] = []
     const b = makeBackend({ log: (l) => lines.push(l) })
-    b.route('GET', '/xboot/t/throw', handler)
-    b.route('GET', '/xboot/t/fine', () => 'still here')
+    b.probeRoute('GET', '/xboot/t/throw', handler)
+    b.probeRoute('GET', '/xboot/t/fine', () => 'still here')
     expect(envelopeOf(await get(b, '/xboot/t/throw'))).toMatchObject({ code: 500, success: false, result: null })
     expect(envelopeOf(await get(b, '/xboot/t/fine')).result).toBe('still here')
     expect(lines.some((l) => l.includes('/xboot/t/throw') && l.includes('failed'))).toBe(true)
@@ -152,7 +152,7 @@ describe('envelopes', () => {
   it('logs one line per request with method, path, code and time', async () => {
     const lines: string[] = []
     const b = makeBackend({ log: (l) => lines.push(l) })
-    b.route('GET', '/xboot/t/ok', () => 1)
+    b.probeRoute('GET', '/xboot/t/ok', () => 1)
     await get(b, '/xboot/t/ok?secret=1')
     await get(b, '/xboot/t/missing')
     expect(lines).toEqual([expect.stringMatching(/^GET \/xboot\/t\/ok 200 \d+ms$/), expect.stringMatching(/^GET \/xboot\/t\/missing 404 \d+ms$/)])
@@ -163,8 +163,8 @@ describe('login token', () => {
   function tokenBackend() {
     let clock = 1_000_000
     const b = makeBackend({ now: () => clock, tokenTtlMs: 60_000 })
-    b.route('GET', '/xboot/t/mine', ({ user, token }) => ({ id: user!.id, token }), { token: true })
-    b.route('GET', '/xboot/t/open', ({ user }) => user?.nickname ?? null)
+    b.probeRoute('GET', '/xboot/t/mine', ({ user, token }) => ({ id: user!.id, token }), { token: true })
+    b.probeRoute('GET', '/xboot/t/open', ({ user }) => user?.nickname ?? null)
     return { b, advance: (ms: number) => { clock += ms } }
   }
   const expired = { code: 401, success: false, message: '登录已失效，请重新登录', result: null }
@@ -208,7 +208,7 @@ describe('login token', () => {
 
   it('checks the token before it reads the body', async () => {
     const { b } = tokenBackend()
-    b.route('POST', '/xboot/t/save', () => 'saved', { token: true })
+    b.probeRoute('POST', '/xboot/t/save', () => 'saved', { token: true })
     const res = await b.handle({ method: 'POST', url: '/xboot/t/save', headers: { 'content-type': 'application/json' }, body: '{broken' })
     expect(envelopeOf(res).code).toBe(401)
   })
@@ -229,8 +229,8 @@ describe('knobs', () => {
   function knobBackend() {
     const calls: string[] = []
     const b = makeBackend()
-    b.route('GET', '/xboot/t/a', () => { calls.push('a'); return 'A' })
-    b.route('GET', '/xboot/t/b', () => { calls.push('b'); return 'B' })
+    b.probeRoute('GET', '/xboot/t/a', () => { calls.push('a'); return 'A' })
+    b.probeRoute('GET', '/xboot/t/b', () => { calls.push('b'); return 'B' })
     return { b, calls }
   }
 
@@ -316,7 +316,7 @@ describe('demo helpers', () => {
 
   it('sets and clears knobs over HTTP', async () => {
     const b = makeBackend()
-    b.route('GET', '/xboot/t/a', () => 'A')
+    b.probeRoute('GET', '/xboot/t/a', () => 'A')
     expect(envelopeOf(await postDemo(b, '/demo/knobs', { path: '/xboot/t/a', knob: { fail: { message: '演示' } } }))).toEqual({ ok: true })
     expect(envelopeOf(await get(b, '/xboot/t/a'))).toMatchObject({ code: 500, message: '演示' })
     await postDemo(b, '/demo/knobs', { clear: true })

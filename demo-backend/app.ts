@@ -6,6 +6,12 @@ import { basename, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ApiError } from './errors'
 import { registerRoutes } from './routes/index'
+import { checkSeed } from './tables'
+import { CALL_ROWS, type CatalogueEntry, type CatalogueName, type DirectCallName } from '../src/common/api/catalogue'
+
+/** A call of the app that a route can serve. */
+export type CallName = CatalogueName | DirectCallName
+import { isRecord as isPlainRecord } from './params'
 
 export type Verb = 'GET' | 'POST'
 
@@ -82,8 +88,27 @@ export interface RouteContext {
 export type RouteHandler = (ctx: RouteContext) => unknown | Promise<unknown>
 
 export interface RouteOptions {
+  /**
+   * A call whose row sends the token, answered all the same without a login: pages make it for
+   * visitors too (the follow state, a banner tap, the shop's videos and evaluations), and a 401
+   * would end a login that never was with a "login expired" toast.
+   */
+  answersVisitors?: boolean
+}
+
+export interface ProbeOptions {
   /** When true a live session token in `accessToken` is required (else code 401). */
   token?: boolean
+}
+
+/** A registered API route, as the parity checks read it. */
+export interface RouteInfo {
+  /** The catalogue (or direct call) name it serves; null for a probe outside the catalogue. */
+  name: CallName | null
+  verb: Verb
+  path: string
+  /** Whether it answers 401 without a live token. */
+  token: boolean
 }
 
 /** A backend area: registers its routes on the backend. */
@@ -134,8 +159,16 @@ export interface DemoBackend {
   /** A new unique 18-digit id text. */
   nextId(): string
   handle(req: DemoRequest): Promise<DemoResponse>
-  /** Registers an API route under /xboot/; the handler's return value becomes `result`. */
-  route(verb: Verb, path: string, handler: RouteHandler, opts?: RouteOptions): void
+  /**
+   * Serves one call of the app's catalogue (or one of its direct calls), by its name: path, verb
+   * and token rule come from the app's row, so the two cannot drift apart. The handler's return
+   * value becomes `result`.
+   */
+  route(name: CallName, handler: RouteHandler, opts?: RouteOptions): void
+  /** Registers a demo-only probe under /xboot/ that is no call of the app. */
+  probeRoute(verb: Verb, path: string, handler: RouteHandler, opts?: ProbeOptions): void
+  /** Every API route registered so far. */
+  routes(): RouteInfo[]
   /**
    * Registers a demo-only helper under /demo/; the handler's return value is the JSON answer, or a
    * `typedBody(...)` sent as it is. A path ending in "/*" answers every path beneath it.
@@ -200,7 +233,7 @@ export function loadSeed(seedDir: string): DemoDb {
       throw new Error(`demo-backend: seed file ${file} is not valid JSON: ${(err as Error).message}`)
     }
   }
-  if (!Array.isArray(db.users)) throw new Error(`demo-backend: seed users.json must hold a list`)
+  checkSeed(db)
   return db
 }
 
@@ -283,8 +316,9 @@ function fieldsOf(search: URLSearchParams): Record<string, string> {
   return out
 }
 
+/** A parsed body or helper answer that is a record (multipart bytes are not). */
 function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)
+  return isPlainRecord(value) && !(value instanceof Uint8Array)
 }
 
 function isTypedBody(value: unknown): value is TypedBody {
@@ -320,6 +354,7 @@ function delay(ms: number): Promise<void> {
 }
 
 interface Route {
+  name: CallName | null
   verb: Verb
   path: string
   handler: RouteHandler
@@ -354,12 +389,12 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
   const failure = (code: number, message: string, status = 200): DemoAnswer =>
     json(status, envelope(code, message, null, false))
 
-  function register(table: Map<string, Route>, prefix: string, verb: Verb, path: string, handler: RouteHandler, token: boolean) {
+  function register(table: Map<string, Route>, prefix: string, verb: Verb, path: string, handler: RouteHandler, token: boolean, name: CallName | null = null) {
     if (verb !== 'GET' && verb !== 'POST') throw new Error(`demo-backend: unsupported verb ${String(verb)} for ${path}`)
     if (!path.startsWith(prefix) || path.includes('?')) throw new Error(`demo-backend: route path must start with ${prefix} and carry no query: ${path}`)
     const key = `${verb} ${path}`
     if (table.has(key)) throw new Error(`demo-backend: route registered twice: ${key}`)
-    table.set(key, { verb, path, handler, token })
+    table.set(key, { name, verb, path, handler, token })
   }
 
   function signedIn(token: string): DemoUser | null {
@@ -459,8 +494,18 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
       idCounter += 1n
       return idCounter.toString()
     },
-    route(verb, path, handler, opts = {}) {
+    route(name, handler, opts = {}) {
+      const row: CatalogueEntry | undefined = CALL_ROWS[name]
+      if (!row) throw new Error(`demo-backend: no call of the app is named ${String(name)}`)
+      if (opts.answersVisitors && !row.token) throw new Error(`demo-backend: ${name} sends no token; it answers visitors anyway`)
+      register(apiRoutes, API_PREFIX, row.verb, row.path, handler, row.token && !opts.answersVisitors, name)
+    },
+    probeRoute(verb, path, handler, opts = {}) {
+      if (Object.values(CALL_ROWS).some((row) => row.path === path)) throw new Error(`demo-backend: ${path} is a call of the app; register it by name`)
       register(apiRoutes, API_PREFIX, verb, path, handler, opts.token === true)
+    },
+    routes() {
+      return [...apiRoutes.values()].map(({ name, verb, path, token }) => ({ name, verb, path, token }))
     },
     demoRoute(verb, path, handler) {
       register(demoRoutes, DEMO_PREFIX, verb, path, handler, false)

@@ -1,6 +1,8 @@
 // The paging convention of list answers: `pageNumber` counts from 1, rows come back with
 // `totalPages` and `totalElements`, under `content` unless the list names another key.
 
+import { positiveInt } from './params'
+
 export type RowsKey = 'content' | 'dataList' | 'records'
 
 export type Page<T, K extends RowsKey = 'content'> = { [key in K]: T[] } & {
@@ -10,10 +12,6 @@ export type Page<T, K extends RowsKey = 'content'> = { [key in K]: T[] } & {
   pageSize: number
 }
 
-function positiveInt(value: unknown, fallback: number): number {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
 
 /** Cuts one page out of `rows`; page number and size may arrive as texts, bad values fall back to 1 and 10. */
 export function pageOf<T, K extends RowsKey = 'content'>(rows: readonly T[], pageNumber: unknown, pageSize: unknown, rowsKey?: K): Page<T, K> {

@@ -4,7 +4,8 @@
 
 import { typedBody, type DemoBackend, type DemoDb } from './app'
 import { ApiError } from './errors'
-import { findShop, table, type Banner, type ShopType, type ShopVideo } from './routes/shop'
+import { findShop } from './routes/shop'
+import { rows } from './tables'
 
 export const PICTURE_PREFIX = '/demo/pictures/'
 export const SVG_TYPE = 'image/svg+xml'
@@ -79,7 +80,7 @@ function gradient(id: string, hue: number, shift = 40): string {
 
 /** The icon key of a shop's type, from the type's own picture URL. */
 function typeGlyphOf(db: DemoDb, shopTypeId: unknown): string {
-  const type = table<ShopType>(db, 'shopTypes').find((t) => t.id === shopTypeId)
+  const type = rows(db, 'shopTypes').find((t) => t.id === shopTypeId)
   const key = /\/type\/([\w-]+)\.svg$/.exec(type?.pic ?? '')?.[1]
   return key && GLYPHS[key] ? key : 'home'
 }
@@ -98,7 +99,7 @@ const DRAWERS: Record<string, Drawer> = {
   },
 
   banner(db, name) {
-    const banner = table<Banner>(db, 'banners').find((b) => b.id === name) ?? notFound()
+    const banner = rows(db, 'banners').find((b) => b.id === name) ?? notFound()
     const hue = hueOf(banner.id)
     const shop = findShop(db, banner.shopBasicInfoId)
     return svg(750, 300, `${gradient('g', hue, 60)}<rect width="750" height="300" fill="url(#g)"/>` +
@@ -119,8 +120,8 @@ const DRAWERS: Record<string, Drawer> = {
   },
 
   goods(db, name) {
-    const goods = table<{ id: string; goodsName: string; shopBasicInfoId: string }>(db, 'goods').find((g) => g.id === name)
-    const type = goods ? undefined : table<{ id: string; goodsTypeName: string; shopBasicInfoId: string }>(db, 'goodsTypes').find((t) => t.id === name)
+    const goods = rows(db, 'goods').find((g) => g.id === name)
+    const type = goods ? undefined : rows(db, 'goodsTypes').find((t) => t.id === name)
     const title = goods?.goodsName ?? type?.goodsTypeName ?? notFound()
     const shop = findShop(db, (goods ?? type)!.shopBasicInfoId)
     const hue = hueOf(name)
@@ -142,7 +143,7 @@ const DRAWERS: Record<string, Drawer> = {
   },
 
   cover(db, name) {
-    const video = table<ShopVideo>(db, 'shopVideos').find((v) => v.id === name) ?? notFound()
+    const video = rows(db, 'shopVideos').find((v) => v.id === name) ?? notFound()
     const shop = findShop(db, video.shopBasicInfoId)
     const hue = hueOf(video.id)
     const caption = Array.from(String(video.allocation ?? ''))

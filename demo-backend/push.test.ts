@@ -5,8 +5,9 @@ import { createDemoBackend, isDrop, type DemoBackend, type DemoResponse } from '
 import { KEPT_PER_CLIENT, PING_INTERVAL_MS, createPushChannel, installPushChannel, sseEvent, type PushChannel } from './push'
 import { startServer, type RunningServer } from './server'
 import { findByMobile } from './users'
+import { USERS } from './fixtures'
 
-const OWNER = '13800000002'
+const OWNER = USERS.storeOwner.mobile
 
 let logs: string[]
 let b: DemoBackend
@@ -146,7 +147,7 @@ describe('POST /demo/push', () => {
   })
 
   it.each([
-    ['a new order', { type: 1, orderId: '700000000000000001' }, { content: '{"type":1,"orderId":"700000000000000001"}' }],
+    ['a new order', { type: 1, orderId: '900000000000000042' }, { content: '{"type":1,"orderId":"900000000000000042"}' }],
     ['an amount', { type: 2, orderId: '12.50' }, { content: '{"type":2,"orderId":"12.50"}' }],
     ['a change of the user record', { type: 3, title: '资料已更新' }, { title: '资料已更新', content: '{"type":3,"title":"资料已更新"}' }],
   ])('builds %s from the shortcut and sends it to the user of the mobile', async (_what, shortcut, message) => {

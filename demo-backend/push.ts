@@ -10,6 +10,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { corsHeaders, type DemoBackend, type RouteContext } from './app'
 import { ApiError } from './errors'
 import { findByMobile, userRows } from './users'
+import { isRecord } from './params'
 
 /** A push message as the app's push service delivers it. */
 export interface PushMessage {
@@ -119,9 +120,6 @@ export function installPushChannel(backend: DemoBackend): PushChannel {
   return channel
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function optionalText(record: Record<string, unknown>, key: string): string | undefined {
   const value = record[key]

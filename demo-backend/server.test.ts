@@ -28,8 +28,8 @@ afterEach(async () => {
 
 async function start(maxBodyBytes?: number, maxBytesInFlight?: number) {
   const backend = createDemoBackend({ seedDir, routes: [], log: () => {} })
-  backend.route('POST', '/xboot/t/echo', ({ params, user, rawBody }) => ({ params, user: user?.nickname ?? null, bytes: rawBody ? (rawBody as Uint8Array).byteLength : 0 }), { token: true })
-  backend.route('GET', '/xboot/t/big', () => Array.from({ length: 200 }, (_, i) => ({ id: String(i), name: '店铺' + i })))
+  backend.probeRoute('POST', '/xboot/t/echo', ({ params, user, rawBody }) => ({ params, user: user?.nickname ?? null, bytes: rawBody ? (rawBody as Uint8Array).byteLength : 0 }), { token: true })
+  backend.probeRoute('GET', '/xboot/t/big', () => Array.from({ length: 200 }, (_, i) => ({ id: String(i), name: '店铺' + i })))
   running = await startServer({ port: 0, distDir: dist, backend, maxBodyBytes, maxBytesInFlight })
   return running
 }

@@ -3,6 +3,7 @@
 
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { DemoBackend, DemoDb, DemoUser } from './app'
+import { rows } from './tables'
 
 export const ROLE_CONSUMER = 'ROLE_CONSUMER'
 export const ROLE_PROMOTER = 'ROLE_PROMOTER'
@@ -95,7 +96,7 @@ export interface AppUserInfo {
 
 /** Seed rows are trusted to have the full shape; rows made here always do. */
 export function userRows(db: DemoDb): UserRow[] {
-  return db.users as UserRow[]
+  return rows(db, 'users')
 }
 
 export function findByMobile(db: DemoDb, mobile: string): UserRow | undefined {

@@ -20,7 +20,7 @@ export function findAgreement(db: DemoDb, code: string): Agreement | null {
 }
 
 export function registerAgreementRoutes(backend: DemoBackend): void {
-  backend.route('GET', '/xboot/agreement/findByCode', ({ db, params }) => {
+  backend.route('getAggrementContent', ({ db, params }) => {
     const found = typeof params.code === 'string' ? findAgreement(db, params.code) : null
     return found && { code: found.code, title: found.title, textContent: found.textContent }
   })

@@ -3,11 +3,12 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoBackend, type DemoBackend } from '../app'
 import { cartRows, clearCart } from './cart'
 import { client, failure, LIN, LIU, MENU_SHOP, NOW, OTHER_KTV, type Client } from './testing'
+import { GOODS, USERS, goodsNamed } from '../fixtures'
 
-const FRUIT = '740000000000000001'
-const BEER = '740000000000000002'
-const POPCORN = '740000000000000005' // sold out
-const OTHER_KTV_GOODS = '756000000000000010'
+const FRUIT = goodsNamed('果盘').id
+const BEER = goodsNamed('精酿啤酒').id
+const POPCORN = GOODS.ktvSoldOut.id // sold out
+const OTHER_KTV_GOODS = GOODS.otherKtv.id
 const LIST = '/xboot/shoppingCart/findByConsumerAndShop'
 const CHANGE = '/xboot/shoppingCart/addShoppingCart'
 
@@ -44,7 +45,7 @@ describe('the server cart', () => {
   it('refuses to add a sold-out goods but lets it be taken out', async () => {
     const token = await c.signIn(LIN)
     expect(await step(token, POPCORN, 1)).toEqual(failure('爆米花已售罄'))
-    cartRows(b.db).push({ id: '1', consumerBasicInfoId: '710000000000000001', shopBasicInfoId: MENU_SHOP, goodsId: POPCORN, goodsCount: 2, createTime: '' })
+    cartRows(b.db).push({ id: '1', consumerBasicInfoId: USERS.consumer.consumerId, shopBasicInfoId: MENU_SHOP, goodsId: POPCORN, goodsCount: 2, createTime: '' })
     await step(token, POPCORN, -1)
     expect(await counts(token)).toEqual([[POPCORN, 1]])
   })
@@ -58,7 +59,7 @@ describe('the server cart', () => {
     expect(await counts(lin)).toEqual([[FRUIT, 1]])
     expect(await counts(lin, OTHER_KTV)).toEqual([[OTHER_KTV_GOODS, 1]])
     expect(await counts(liu)).toEqual([[BEER, 1]])
-    clearCart(b.db, '710000000000000001', MENU_SHOP)
+    clearCart(b.db, USERS.consumer.consumerId, MENU_SHOP)
     expect(await counts(lin)).toEqual([])
     expect(await counts(lin, OTHER_KTV)).toEqual([[OTHER_KTV_GOODS, 1]])
   })

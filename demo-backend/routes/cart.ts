@@ -4,8 +4,10 @@
 import type { DemoBackend, DemoDb } from '../app'
 import { ApiError } from '../errors'
 import { GOODS_UNKNOWN, goodsRows } from './goods'
-import { dateTimeText, field, requireShop, table } from './shop'
+import { dateTimeText, requireShop } from './shop'
+import { field } from '../params'
 import type { UserRow } from '../users'
+import { rows } from '../tables'
 
 export const BAD_CART_STEP = '购物车数量只能加1或减1'
 export const SOLD_OUT_STATUS = 2
@@ -19,7 +21,7 @@ export interface CartRow {
   createTime: string
 }
 
-export const cartRows = (db: DemoDb) => table<CartRow>(db, 'cart')
+export const cartRows = (db: DemoDb) => rows(db, 'cart')
 
 export function cartOf(db: DemoDb, consumerId: string, shopId: string): CartRow[] {
   return cartRows(db).filter((row) => row.consumerBasicInfoId === consumerId && row.shopBasicInfoId === shopId)
@@ -51,14 +53,14 @@ export function clearCart(db: DemoDb, consumerId: string, shopId: string): void 
 }
 
 export function registerCartRoutes(backend: DemoBackend): void {
-  backend.route('GET', '/xboot/shoppingCart/findByConsumerAndShop', (ctx) => {
+  backend.route('queryCartListByShopId', (ctx) => {
     const row = ctx.user as UserRow
     const shop = requireShop(ctx.db, field(ctx.params, 'shopBasicInfoId'))
     return cartOf(ctx.db, row.consumerBasicInfoEntity.id, shop.id).map(({ id, goodsId, goodsCount, shopBasicInfoId }) => ({ id, goodsId, goodsCount, shopBasicInfoId }))
-  }, { token: true })
+  })
 
   // The shop is the goods' own: the page sends only the goods and the step.
-  backend.route('GET', '/xboot/shoppingCart/addShoppingCart', (ctx) => {
+  backend.route('changeShoppingCart', (ctx) => {
     const consumerId = (ctx.user as UserRow).consumerBasicInfoEntity.id
     const goods = goodsRows(ctx.db).find((g) => g.id === field(ctx.params, 'goodsId'))
     if (!goods) throw new ApiError(500, GOODS_UNKNOWN)
@@ -77,5 +79,5 @@ export function registerCartRoutes(backend: DemoBackend): void {
       dropEmpty(ctx.db)
     }
     return null
-  }, { token: true })
+  })
 }

@@ -4,6 +4,7 @@ import { createDemoBackend, type DemoBackend } from '../app'
 import { consumerCouponAnswer, couponAmountOff, heldCouponRows, isValidAt, releaseCoupon, shopCouponRows, validityKey, type ShopCoupon } from './coupon'
 import { Money } from './order'
 import { client, failure, LIN, LIU, MALL_SHOP, MENU_SHOP, NOW, type Client } from './testing'
+import { COUPONS, ORDERS } from '../fixtures'
 
 const USABLE = '/xboot/consumer/coupon/findCanUseOnShop'
 
@@ -23,10 +24,10 @@ const usable = async (token: string, money: unknown, shopBasicInfoId = MENU_SHOP
 describe('POST /xboot/consumer/coupon/findCanUseOnShop', () => {
   it.each([
     // LIN holds at the menu shop: 02 (满50减5), 03 (满30打8折), 04 (满200减30), 05 expired, 06 not begun; 01 spent.
-    ['50.00', ['760000000000000002', '760000000000000003']],
-    ['49.99', ['760000000000000003']],
-    ['200', ['760000000000000002', '760000000000000003', '760000000000000004']],
-    ['30', ['760000000000000003']],
+    ['50.00', [COUPONS.ktvMoneyOff50.id, COUPONS.ktvDiscount.id]],
+    ['49.99', [COUPONS.ktvDiscount.id]],
+    ['200', [COUPONS.ktvMoneyOff50.id, COUPONS.ktvDiscount.id, COUPONS.ktvMoneyOff200.id]],
+    ['30', [COUPONS.ktvDiscount.id]],
     ['29.99', []],
     [0, []],
   ])('lists for %j the unspent, valid coupons whose threshold it reaches', async (money, ids) => {
@@ -34,27 +35,27 @@ describe('POST /xboot/consumer/coupon/findCanUseOnShop', () => {
   })
 
   it('lists only the consumer\'s own coupons of that shop', async () => {
-    expect(await usable(await c.signIn(LIU), '50')).toEqual(['760000000000000010', '760000000000000011'])
-    expect(await usable(await c.signIn(LIN), '60', MALL_SHOP)).toEqual(['760000000000000008', '760000000000000009'])
+    expect(await usable(await c.signIn(LIU), '50')).toEqual([COUPONS.operatorKtvDiscount.id, COUPONS.operatorKtvMoneyOff.id])
+    expect(await usable(await c.signIn(LIN), '60', MALL_SHOP)).toEqual([COUPONS.mallMoneyOff.id, COUPONS.mallDiscount.id])
   })
 
   it('answers each coupon with its terms and its shop', async () => {
     const [row] = (await c.post(USABLE, { pageSize: 100, pageNumber: 1, shopBasicInfoId: MENU_SHOP, money: '50' }, await c.signIn(LIN))).result
     expect(row).toEqual(expect.objectContaining({
-      id: '760000000000000002', couponType: 1, minimumConsumption: 50, waiverAmount: 5, discountRatio: 0,
+      id: COUPONS.ktvMoneyOff50.id, couponType: 1, minimumConsumption: 50, waiverAmount: 5, discountRatio: 0,
       shopName: '星光KTV(人民路店)', shopBasicInfoId: MENU_SHOP, isOnlineShopOrOffline: 1,
       beginTime: expect.any(String), endTime: expect.any(String),
     }))
   })
 
   it('cuts the list to the page asked for', async () => {
-    expect(await usable(await c.signIn(LIN), '200', MENU_SHOP, { pageSize: 2, pageNumber: 2 })).toEqual(['760000000000000004'])
+    expect(await usable(await c.signIn(LIN), '200', MENU_SHOP, { pageSize: 2, pageNumber: 2 })).toEqual([COUPONS.ktvMoneyOff200.id])
   })
 
   it('lists a coupon again once the order that spent it gives it back', async () => {
     const token = await c.signIn(LIN)
-    releaseCoupon(b.db, '900000000000000001')
-    expect(await usable(token, '50')).toEqual(['760000000000000001', '760000000000000002', '760000000000000003'])
+    releaseCoupon(b.db, ORDERS.paidAtKtv.id)
+    expect(await usable(token, '50')).toEqual([COUPONS.ktvSpent.id, COUPONS.ktvMoneyOff50.id, COUPONS.ktvDiscount.id])
   })
 
   it.each(['', 'abc', '-1'])('refuses the amount %j', async (money) => {

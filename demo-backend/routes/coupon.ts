@@ -5,8 +5,10 @@
 import type { DemoBackend, DemoDb } from '../app'
 import { ApiError } from '../errors'
 import { amountOf, Money, yuan } from './order'
-import { dateTimeText, field, findShop, requireShop, table } from './shop'
+import { dateTimeText, findShop, requireShop } from './shop'
 import type { UserRow } from '../users'
+import { rows } from '../tables'
+import { field, positiveInt } from '../params'
 
 export const COUPON_AMOUNT_OFF = 1
 export const COUPON_UNUSED = 0
@@ -51,8 +53,8 @@ export interface HeldCoupon {
   receiveTime: string
 }
 
-export const shopCouponRows = (db: DemoDb) => table<ShopCoupon>(db, 'coupons')
-export const heldCouponRows = (db: DemoDb) => table<HeldCoupon>(db, 'consumerCoupons')
+export const shopCouponRows = (db: DemoDb) => rows(db, 'coupons')
+export const heldCouponRows = (db: DemoDb) => rows(db, 'consumerCoupons')
 
 /**
  * A validity text as a sortable "YYYY-MM-DD HH:mm:ss": the date pickers give dates with "-" or
@@ -166,14 +168,10 @@ export function releaseCoupon(db: DemoDb, orderId: string): void {
   }
 }
 
-function positiveInt(value: unknown, fallback: number): number {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
 
 export function registerCouponRoutes(backend: DemoBackend): void {
   // A plain list (the pages read no paging keys), cut to the page they ask for.
-  backend.route('POST', '/xboot/consumer/coupon/findCanUseOnShop', (ctx) => {
+  backend.route('findCanUseOnShop', (ctx) => {
     const row = ctx.user as UserRow
     const shop = requireShop(ctx.db, field(ctx.params, 'shopBasicInfoId'))
     const money = amountOf(ctx.params.money)
@@ -182,5 +180,5 @@ export function registerCouponRoutes(backend: DemoBackend): void {
     const size = positiveInt(ctx.params.pageSize, 100)
     const start = (positiveInt(ctx.params.pageNumber, 1) - 1) * size
     return rows.slice(start, start + size)
-  }, { token: true })
+  })
 }

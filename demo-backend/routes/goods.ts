@@ -3,7 +3,9 @@
 
 import type { DemoBackend, DemoDb } from '../app'
 import { ApiError } from '../errors'
-import { field, requireShop, table } from './shop'
+import { requireShop } from './shop'
+import { rows } from '../tables'
+import { field, positiveInt } from '../params'
 
 export const GOODS_UNKNOWN = '商品不存在'
 
@@ -49,8 +51,8 @@ export function specsOf(db: DemoDb): Specs {
   return { names: Array.isArray(specs?.names) ? specs.names : [], values: Array.isArray(specs?.values) ? specs.values : [] }
 }
 
-export const goodsRows = (db: DemoDb) => table<Goods>(db, 'goods')
-export const goodsTypeRows = (db: DemoDb) => table<GoodsType>(db, 'goodsTypes')
+export const goodsRows = (db: DemoDb) => rows(db, 'goods')
+export const goodsTypeRows = (db: DemoDb) => rows(db, 'goodsTypes')
 
 export function typeIdsOf(goods: Goods): string[] {
   return String(goods.goodsTypeId ?? '').split(',').filter((id) => id !== '')
@@ -78,13 +80,13 @@ export function goodsAnswer(db: DemoDb, goods: Goods): Record<string, unknown> {
 const bySort = <T extends { sort: number }>(a: T, b: T) => (Number(a.sort) || 0) - (Number(b.sort) || 0)
 
 export function registerGoodsRoutes(backend: DemoBackend): void {
-  backend.route('GET', '/xboot/goods/findOneById', ({ db, params }) => {
+  backend.route('getGoodsInfoById', ({ db, params }) => {
     const goods = goodsRows(db).find((g) => g.id === field(params, 'id'))
     if (!goods) throw new ApiError(500, GOODS_UNKNOWN)
     return goodsAnswer(db, goods)
   })
 
-  backend.route('GET', '/xboot/goodsType/findTypeAndGoods', ({ db, params }) => {
+  backend.route('queryGoodsTypeAndGoodsList', ({ db, params }) => {
     const shop = requireShop(db, field(params, 'id'))
     const goods = goodsRows(db).filter((g) => g.shopBasicInfoId === shop.id).sort(bySort)
     return goodsTypeRows(db)
@@ -113,7 +115,7 @@ export interface GoodsEvaluate {
   [field: string]: unknown
 }
 
-export const goodsEvaluateRows = (db: DemoDb) => table<GoodsEvaluate>(db, 'goodsEvaluates')
+export const goodsEvaluateRows = (db: DemoDb) => rows(db, 'goodsEvaluates')
 
 /** The author as the evaluation lists show them; an anonymous author keeps neither name nor number. */
 function evaluationAuthor(db: DemoDb, evaluation: GoodsEvaluate) {
@@ -131,10 +133,7 @@ export function shopEvaluations(db: DemoDb, shopId: string) {
     .map((e) => ({ user: evaluationAuthor(db, e), goodsEvaluateEntity: e }))
 }
 
-function pageNumberOf(value: unknown, fallback: number): number {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
+const pageNumberOf = positiveInt
 
 /**
  * The consumer's goods menus ask with the shop's id and read `dataList`; the owner's own list
@@ -142,14 +141,14 @@ function pageNumberOf(value: unknown, fallback: number): number {
  * login, like the menus themselves.
  */
 export function registerShopEvaluationRoutes(backend: DemoBackend): void {
-  backend.route('POST', '/xboot/goodsEvaluate/findByShopBasicInfoIdPage', ({ db, params, user }) => {
+  backend.route('queryEvaluateListByShopId', ({ db, params, user }) => {
     const given = field(params, 'shopBasicInfoId')
-    const own = given === '' && user ? table<{ id: string; userId: string }>(db, 'shops').find((s) => s.userId === String(user.id)) : undefined
+    const own = given === '' && user ? rows(db, 'shops').find((s) => s.userId === String(user.id)) : undefined
     const shop = requireShop(db, given !== '' ? given : (own?.id ?? ''))
-    const rows = shopEvaluations(db, shop.id)
+    const evaluations = shopEvaluations(db, shop.id)
     const pageNumber = pageNumberOf(params.pageNumber, 1)
     const pageSize = pageNumberOf(params.pageSize, 10)
-    const page = rows.slice((pageNumber - 1) * pageSize, pageNumber * pageSize)
-    return { dataList: page, content: page, totalPages: Math.ceil(rows.length / pageSize), totalElements: rows.length, pageNumber, pageSize }
-  })
+    const page = evaluations.slice((pageNumber - 1) * pageSize, pageNumber * pageSize)
+    return { dataList: page, content: page, totalPages: Math.ceil(evaluations.length / pageSize), totalElements: evaluations.length, pageNumber, pageSize }
+  }, { answersVisitors: true })
 }

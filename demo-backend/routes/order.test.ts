@@ -2,10 +2,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoBackend, isDrop, type DemoBackend, type DemoResponse } from '../app'
 import { orderRows, orderTotals, type GoodsVO } from './order'
+import { ORDERS, SHOPS, USERS } from '../fixtures'
 
-const SHOP_OWNER = '13800000002'
-const MALL_OWNER = '13800000003'
-const CONSUMER = '13800000001'
+const SHOP_OWNER = USERS.storeOwner.mobile
+const MALL_OWNER = USERS.mallOwner.mobile
+const CONSUMER = USERS.consumer.mobile
 
 let b: DemoBackend
 beforeEach(() => {
@@ -34,11 +35,11 @@ async function shopOrder(orderId: string, token: string) {
 
 describe('GET /xboot/order/findOneByIdAndShop', () => {
   it('answers the shop owner the order with the buyer\'s phone and the totals before coupon and points', async () => {
-    const env = await shopOrder('900000000000000001', await signIn(SHOP_OWNER))
+    const env = await shopOrder(ORDERS.paidAtKtv.id, await signIn(SHOP_OWNER))
     expect(env).toMatchObject({ code: 200, success: true })
     expect(env.result).toMatchObject({
-      orderBasicInfoEntity: { id: '900000000000000001', couponServePurpose: 5, consumptionAmount: 48, integral: 200, payTypeName: '微信支付' },
-      shopBasicInfoEntity: { id: '720000000000000002' },
+      orderBasicInfoEntity: { id: ORDERS.paidAtKtv.id, couponServePurpose: 5, consumptionAmount: 48, integral: 200, payTypeName: '微信支付' },
+      shopBasicInfoEntity: { id: SHOPS.ktv.id },
       consumerTelNum: CONSUMER,
       money: 53,
       integral: 200,
@@ -66,14 +67,14 @@ describe('GET /xboot/order/findOneByIdAndShop', () => {
   it.each([
     ['an unknown id', SHOP_OWNER, '900000000000009999'],
     ['no id', SHOP_OWNER, ''],
-    ['a consumer without a shop', CONSUMER, '900000000000000001'],
-    ['the owner of another shop', MALL_OWNER, '900000000000000001'],
+    ['a consumer without a shop', CONSUMER, ORDERS.paidAtKtv.id],
+    ['the owner of another shop', MALL_OWNER, ORDERS.paidAtKtv.id],
   ])('answers "订单不存在" for %s', async (_case, mobile, orderId) => {
     expect(await shopOrder(orderId, await signIn(mobile))).toMatchObject({ code: 500, success: false, message: '订单不存在', result: null })
   })
 
   it('asks for a login first', async () => {
-    expect(await shopOrder('900000000000000001', '')).toMatchObject({ code: 401 })
+    expect(await shopOrder(ORDERS.paidAtKtv.id, '')).toMatchObject({ code: 401 })
   })
 })
 

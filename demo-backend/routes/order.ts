@@ -5,6 +5,7 @@ import Decimal from 'decimal.js'
 import type { DemoBackend, DemoDb, RouteContext } from '../app'
 import { ApiError } from '../errors'
 import { userRows, type ShopBasicInfo, type UserRow } from '../users'
+import { field } from '../params'
 
 export const ORDER_NOT_FOUND = '订单不存在'
 
@@ -136,16 +137,15 @@ export function shopOrderInfo(db: DemoDb, row: OrderRow, shop: ShopBasicInfo) {
 }
 
 function orderIdParam(ctx: RouteContext): string {
-  const value = ctx.params.orderId
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+  return field(ctx.params, 'orderId')
 }
 
 export function registerOrderRoutes(backend: DemoBackend): void {
-  backend.route('GET', '/xboot/order/findOneByIdAndShop', (ctx) => {
+  backend.route('queryOrderListByShop', (ctx) => {
     const shop = (ctx.user as UserRow).shopBasicInfoEntity
     const row = findOrder(ctx.db, orderIdParam(ctx))
     // Another shop's order is answered like a missing one: its existence is not the caller's business.
     if (!row || !shop || row.orderBasicInfoEntity.shopBasicInfoId !== shop.id) throw new ApiError(500, ORDER_NOT_FOUND)
     return shopOrderInfo(ctx.db, row, shop)
-  }, { token: true })
+  })
 }

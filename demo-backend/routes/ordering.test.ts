@@ -10,16 +10,18 @@ import { isFirstOrder, paymentRows, scanPrice, tradeNoOf } from './ordering'
 import { shopRows } from './shop'
 import { client, failure, HOTPOT, LIN, LIU, MALL_SHOP, MENU_SHOP, NOW, OTHER_KTV, STORE_OWNER, type Client } from './testing'
 import { Money } from './order'
+import { COUPONS, GOODS, USERS, goodsNamed } from '../fixtures'
+import { DICT } from '../../src/common/api/catalogue'
 
 // Goods of the menu shop, one per price mode and then some.
-const FRUIT = '740000000000000001' // mode 1, 28
-const PACKAGE = '740000000000000003' // mode 1, 88
-const BEER = '740000000000000002' // mode 3, 12.5 + 100 points
-const WATER = '740000000000000004' // mode 2, 30 points
-const SNACKS = '740000000000000006' // mode 3, 9.9 + 20 points
-const POPCORN = '740000000000000005' // mode 2, 50 points, sold out
-const SING = '756000000000000003' // mode 2, 600 points
-const OTHER_SHOP_GOODS = '756000000000000010'
+const FRUIT = goodsNamed('果盘').id // mode 1, 28
+const PACKAGE = goodsNamed('欢唱套餐（小包）').id // mode 1, 88
+const BEER = goodsNamed('精酿啤酒').id // mode 3, 12.5 + 100 points
+const WATER = goodsNamed('矿泉水').id // mode 2, 30 points
+const SNACKS = goodsNamed('小吃拼盘').id // mode 3, 9.9 + 20 points
+const POPCORN = GOODS.ktvSoldOut.id // mode 2, 50 points, sold out
+const SING = GOODS.ktvPoints.id // mode 2, 600 points
+const OTHER_SHOP_GOODS = GOODS.otherKtv.id
 
 const CALC = '/xboot/order/calculationOrderNeedIntegralAndMoney'
 const CREATE = '/xboot/order/createOrder'
@@ -120,7 +122,7 @@ describe('POST /xboot/order/calculationOrderNeedIntegralAndMoney', () => {
     ['a count with decimals', [line(FRUIT, 1.5)], '商品数量不正确'],
     ['a count that is no number', [line(FRUIT, 'two')], '商品数量不正确'],
     ['lines that are no list', { [FRUIT]: 1 }, '商品信息不正确'],
-    ['a line that is no record', ['740000000000000001'], '商品信息不正确'],
+    ['a line that is no record', [goodsNamed('果盘').id], '商品信息不正确'],
   ])('refuses %s', async (_name, lines, message) => {
     expect(await c.postJson(CALC, { orderGoodsEntityList: lines, shopBasicInfoId: MENU_SHOP }, await c.signIn(LIN))).toEqual(failure(message))
   })
@@ -154,10 +156,10 @@ describe('GET /xboot/order/showFieldByShopType', () => {
 
   it('gives the values entered for an order of the shop', async () => {
     const token = await c.signIn(LIN)
-    const orderId = await create(token, { contactName: '林小满', contactPhone: '13800000001', personNum: 4, needWaiter: '0', reserveTime: '2024-6-1 20:30' })
+    const orderId = await create(token, { contactName: '林小满', contactPhone: USERS.consumer.mobile, personNum: 4, needWaiter: '0', reserveTime: '2024-6-1 20:30' })
     const fields = (await c.get('/xboot/order/showFieldByShopType', { shopBasicInfoId: MENU_SHOP, orderId })).result.value
     const value = (name: string) => fields.find((f: { fieldName: string }) => f.fieldName === name).fieldValue
-    expect([value('contactName'), value('contactPhone'), value('personNum'), value('needWaiter'), value('reserveTime'), value('arriveTime')]).toEqual(['林小满', '13800000001', 4, '0', '2024-6-1 20:30', ''])
+    expect([value('contactName'), value('contactPhone'), value('personNum'), value('needWaiter'), value('reserveTime'), value('arriveTime')]).toEqual(['林小满', USERS.consumer.mobile, 4, '0', '2024-6-1 20:30', ''])
     expect(await c.get('/xboot/order/showFieldByShopType', { shopBasicInfoId: HOTPOT, orderId })).toEqual(failure('订单不存在'))
     expect(await c.get('/xboot/order/showFieldByShopType', { shopBasicInfoId: '1' })).toEqual(failure('店铺不存在'))
   })
@@ -230,29 +232,29 @@ describe('POST /xboot/order/createOrder', () => {
   it('takes a coupon off: stores its id and amount and spends it', async () => {
     const token = await c.signIn(LIN)
     // 53 yuan and 200 points; 50 minus 5 from 50.
-    const orderId = await create(token, { consumptionAmount: '48.00', couponId: '760000000000000002', couponServePurpose: '5.00' })
+    const orderId = await create(token, { consumptionAmount: '48.00', couponId: COUPONS.ktvMoneyOff50.id, couponServePurpose: '5.00' })
     const head = (await c.get(CONSUMER_VIEW, { orderId }, token)).result.orderBasicInfoEntity
-    expect(head).toMatchObject({ consumptionAmount: 48, couponId: '760000000000000002', couponServePurpose: 5 })
-    expect(heldCouponRows(b.db).find((h) => h.id === '760000000000000002')).toMatchObject({ useState: 1, orderId })
+    expect(head).toMatchObject({ consumptionAmount: 48, couponId: COUPONS.ktvMoneyOff50.id, couponServePurpose: 5 })
+    expect(heldCouponRows(b.db).find((h) => h.id === COUPONS.ktvMoneyOff50.id)).toMatchObject({ useState: 1, orderId })
     const usable = (await c.post('/xboot/consumer/coupon/findCanUseOnShop', { pageSize: 100, pageNumber: 1, shopBasicInfoId: MENU_SHOP, money: '53.00' }, token)).result
-    expect(usable.map((row: { id: string }) => row.id)).toEqual(['760000000000000003'])
-    expect(await c.postJson(CREATE, storeOrder({ consumptionAmount: '48.00', couponId: '760000000000000002', couponServePurpose: '5.00' }), token)).toEqual(failure('优惠券已使用'))
+    expect(usable.map((row: { id: string }) => row.id)).toEqual([COUPONS.ktvDiscount.id])
+    expect(await c.postJson(CREATE, storeOrder({ consumptionAmount: '48.00', couponId: COUPONS.ktvMoneyOff50.id, couponServePurpose: '5.00' }), token)).toEqual(failure('优惠券已使用'))
   })
 
   it('takes a discount off the total before the coupon', async () => {
     const token = await c.signIn(LIN)
     // 8 折 of 53.00 takes 10.60.
-    const orderId = await create(token, { consumptionAmount: '42.40', couponId: '760000000000000003', couponServePurpose: '10.60' })
+    const orderId = await create(token, { consumptionAmount: '42.40', couponId: COUPONS.ktvDiscount.id, couponServePurpose: '10.60' })
     expect((await c.get(CONSUMER_VIEW, { orderId }, token)).result.orderBasicInfoEntity).toMatchObject({ consumptionAmount: 42.4, couponServePurpose: 10.6 })
   })
 
   it.each([
-    ['an expired coupon', '760000000000000005', '45.05', '7.95', '优惠券不在有效期内'],
-    ['a coupon not valid yet', '760000000000000006', '51.00', '2.00', '优惠券不在有效期内'],
-    ['a coupon of another shop', '760000000000000007', '43.00', '10.00', '该优惠券不能在本店使用'],
-    ['a coupon above the threshold', '760000000000000004', '23.00', '30.00', '未达到优惠券使用门槛'],
-    ['a wrong amount off', '760000000000000002', '47.00', '6.00', '优惠金额不正确'],
-    ['another consumer\'s coupon', '760000000000000010', '42.40', '10.60', '优惠券不存在'],
+    ['an expired coupon', COUPONS.ktvExpired.id, '45.05', '7.95', '优惠券不在有效期内'],
+    ['a coupon not valid yet', COUPONS.ktvNotYetValid.id, '51.00', '2.00', '优惠券不在有效期内'],
+    ['a coupon of another shop', COUPONS.otherKtv.id, '43.00', '10.00', '该优惠券不能在本店使用'],
+    ['a coupon above the threshold', COUPONS.ktvMoneyOff200.id, '23.00', '30.00', '未达到优惠券使用门槛'],
+    ['a wrong amount off', COUPONS.ktvMoneyOff50.id, '47.00', '6.00', '优惠金额不正确'],
+    ['another consumer\'s coupon', COUPONS.operatorKtvDiscount.id, '42.40', '10.60', '优惠券不存在'],
     ['an unknown coupon', '760000000000009999', '48.00', '5.00', '优惠券不存在'],
   ])('refuses %s and stores nothing', async (_name, couponId, money, off, message) => {
     const token = await c.signIn(LIN)
@@ -301,7 +303,7 @@ describe('POST /xboot/order/createOrder', () => {
         belongOfflineOrOnlineShop: 2, deliveryMode: 2, consumptionAmount: 29.9, couponServePurpose: 0, integral: 0, shouldPayIntegral: 0,
         couponId: '', remark: '', shopBasicInfoId: MALL_SHOP, consumerAddressId: '', selfExtractingTime: '2024-6-2 10:30',
       },
-      orderGoodsEntityList: [line('756000000000000056', 1)],
+      orderGoodsEntityList: [line(GOODS.mallWithSpecs.id, 1)],
       shoppingCartId: '',
       price: 29.9,
     }, token)
@@ -569,7 +571,7 @@ describe('scan-to-pay', () => {
 
 describe('GET /xboot/dictData/getOne', () => {
   it('answers the money value of one point, and fails for an unknown id', async () => {
-    expect((await c.get('/xboot/dictData/getOne', { id: '4655435654456644' })).result).toMatchObject({ id: '4655435654456644', value: '0.01' })
+    expect((await c.get('/xboot/dictData/getOne', { id: DICT.POINT_VALUE })).result).toMatchObject({ id: DICT.POINT_VALUE, value: '0.01' })
     expect(await c.get('/xboot/dictData/getOne', { id: '1' })).toEqual(failure('字典数据不存在'))
   })
 })

@@ -20,8 +20,10 @@ import {
   amountOf, findOrder, Money, ORDER_NOT_FOUND, orderRows, orderTotals, yuan,
   type GoodsVO, type OrderBasicInfo, type OrderGoods, type OrderRow,
 } from './order'
-import { dateTimeText, field, findShop, publicShop, requireShop, table, type ShopRecord } from './shop'
+import { dateTimeText, findShop, publicShop, requireShop, type ShopRecord } from './shop'
 import { userRows, type UserRow } from '../users'
+import { rows } from '../tables'
+import { field, idOf, isRecord } from '../params'
 
 export const POINT_VALUE_DICT_ID = '4655435654456644'
 
@@ -61,16 +63,6 @@ const CENT = 0.01
 // ---------------------------------------------------------------------------------------------
 // Small readers
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** An id as text: texts as given, safe integers spelled out, anything else "". */
-function idOf(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value)
-  return ''
-}
 
 /** A whole number from a number or its digit text; null for anything else. */
 function wholeOf(value: unknown): number | null {
@@ -152,7 +144,7 @@ export interface OrderField {
   sort: number
 }
 
-export const orderFieldRows = (db: DemoDb) => table<OrderField>(db, 'orderFields')
+export const orderFieldRows = (db: DemoDb) => rows(db, 'orderFields')
 
 export function fieldsOfShop(db: DemoDb, shop: ShopRecord): OrderField[] {
   return orderFieldRows(db)
@@ -357,7 +349,7 @@ export interface Payment {
   createTime: string
 }
 
-export const paymentRows = (db: DemoDb) => table<Payment>(db, 'payments')
+export const paymentRows = (db: DemoDb) => rows(db, 'payments')
 
 const DEMO_ALIPAY_APP_ID = '2021000000000000'
 const DEMO_WECHAT_APP_ID = 'wx0000000000000000'
@@ -475,7 +467,7 @@ export interface ScanQuote {
   orderId: string | null
 }
 
-export const quoteRows = (db: DemoDb) => table<ScanQuote>(db, 'scanQuotes')
+export const quoteRows = (db: DemoDb) => rows(db, 'scanQuotes')
 
 function forgetQuotesOf(db: DemoDb, orderId: string): void {
   const rows = quoteRows(db)
@@ -515,16 +507,16 @@ function sameAmount(value: unknown, expected: number): boolean {
 // Routes
 
 export function registerOrderingRoutes(backend: DemoBackend): void {
-  backend.route('POST', '/xboot/order/firstOrder', (ctx) => isFirstOrder(ctx.db, consumerOf(ctx).consumerBasicInfoEntity.id), { token: true })
+  backend.route('isFirstOrder', (ctx) => isFirstOrder(ctx.db, consumerOf(ctx).consumerBasicInfoEntity.id))
 
-  backend.route('POST', '/xboot/order/calculationOrderNeedIntegralAndMoney', (ctx) => {
+  backend.route('calculateGoodsPrice', (ctx) => {
     const body = isRecord(ctx.body) ? ctx.body : ctx.params
     const shop = requireShop(ctx.db, idOf(body.shopBasicInfoId))
     return calculate(ctx.db, orderLines(ctx.db, shop, body.orderGoodsEntityList))
-  }, { token: true })
+  })
 
   // Asked without a token. With an order, the values entered for it; without, the initial ones.
-  backend.route('GET', '/xboot/order/showFieldByShopType', ({ db, params }) => {
+  backend.route('queryShopFieldByShopId', ({ db, params }) => {
     const shop = requireShop(db, field(params, 'shopBasicInfoId'))
     const orderId = field(params, 'orderId')
     const row = orderId === '' ? undefined : findOrder(db, orderId)
@@ -537,16 +529,16 @@ export function registerOrderingRoutes(backend: DemoBackend): void {
     return { shopTypeId: shop.shopTypeId, value }
   })
 
-  backend.route('POST', '/xboot/order/createOrder', (ctx) => createOrder(backend, ctx), { token: true })
+  backend.route('createOrder', (ctx) => createOrder(backend, ctx))
 
-  backend.route('GET', '/xboot/order/findOneByIdAndConsumer', (ctx) => consumerOrderInfo(ctx.db, ownOrder(ctx, field(ctx.params, 'orderId'))), { token: true })
+  backend.route('getOrderInfoById', (ctx) => consumerOrderInfo(ctx.db, ownOrder(ctx, field(ctx.params, 'orderId'))))
 
-  backend.route('GET', '/xboot/order/payForOrder', (ctx) => {
+  backend.route('payForOrder', (ctx) => {
     const row = ownOrder(ctx, field(ctx.params, 'orderId'))
     return payUnpaidOrder(backend, row, wholeOf(ctx.params.payType), consumerOf(ctx))
-  }, { token: true })
+  })
 
-  backend.route('POST', '/xboot/shopBasic/calculationPrice', (ctx) => {
+  backend.route('calScanPrice', (ctx) => {
     const buyer = consumerOf(ctx)
     const shop = requireShop(ctx.db, field(ctx.params, 'shopBasicInfoId'))
     const amount = scanAmountOf(ctx.params.price)
@@ -558,10 +550,10 @@ export function registerOrderingRoutes(backend: DemoBackend): void {
     if (at >= 0) quotes[at] = quote
     else quotes.push(quote)
     return { price: priced.price, integral: priced.integral }
-  }, { token: true })
+  })
 
   // The figures must be those of the consumer's last pricing at the shop: the amount itself is not sent again.
-  backend.route('POST', '/xboot/shopBasic/directPayment', (ctx) => {
+  backend.route('onlyToPay', (ctx) => {
     const buyer = consumerOf(ctx)
     const shop = requireShop(ctx.db, field(ctx.params, 'shopBasicInfoId'))
     const quote = quoteRows(ctx.db).find((q) => q.userId === buyer.id && q.shopBasicInfoId === shop.id)
@@ -592,7 +584,7 @@ export function registerOrderingRoutes(backend: DemoBackend): void {
       quote.orderId = row.orderBasicInfoEntity.id
     }
     return payUnpaidOrder(backend, row, payType, buyer)
-  }, { token: true })
+  })
 
   backend.demoRoute('POST', '/demo/pay/confirm', ({ body }) => {
     const orderInfo = typeof body === 'string' ? body : isRecord(body) && typeof body.orderInfo === 'string' ? body.orderInfo : ''

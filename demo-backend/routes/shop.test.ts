@@ -3,22 +3,23 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoBackend, isDrop, type DemoBackend, type DemoResponse } from '../app'
 import { userRows } from '../users'
 import { distanceMetres, parsePosition, shopRows, shopSalesVolume, type ShopRecord } from './shop'
+import { SHOPS, USERS, VIDEOS, goodsNamed, shopNamed, shopSubTypeNamed, shopTypeNamed } from '../fixtures'
 
 const PASSWORD = 'demo1234'
-const CONSUMER = '13800000001'
-const PROMOTER = '13800000004'
-const STORE_OWNER = '13800000002'
-const MALL_OWNER = '13800000003'
-const STORE_OWNER_SHOP = '720000000000000002'
-const MALL_OWNER_SHOP = '720000000000000003'
-const KTV_TYPE = '751000000000000101'
-const FOOD_TYPE = '751000000000000102'
-const HOTPOT_SUBTYPE = '752000000000001004'
-const THEME_KTV_SUBTYPE = '752000000000001002'
+const CONSUMER = USERS.consumer.mobile
+const PROMOTER = USERS.promoter.mobile
+const STORE_OWNER = USERS.storeOwner.mobile
+const MALL_OWNER = USERS.mallOwner.mobile
+const STORE_OWNER_SHOP = SHOPS.ktv.id
+const MALL_OWNER_SHOP = SHOPS.mall.id
+const KTV_TYPE = shopTypeNamed('KTV').id
+const FOOD_TYPE = shopTypeNamed('美食').id
+const HOTPOT_SUBTYPE = shopSubTypeNamed('火锅').id
+const THEME_KTV_SUBTYPE = shopSubTypeNamed('主题KTV').id
 const UNBOUND_CODE = 'LMS-QR-000001'
 const SPARE_CODE = 'LMS-QR-000002'
 const BOUND_CODE = 'LMS-QR-000011'
-const BOUND_CODE_SHOP = '720000000000000011'
+const BOUND_CODE_SHOP = SHOPS.otherKtv.id
 
 let b: DemoBackend
 beforeEach(() => {
@@ -115,9 +116,9 @@ describe('seed of the shop area', () => {
 
 describe('ids in answers', () => {
   it('stay digit texts, even those a double cannot hold', async () => {
-    const res = await getRaw('/xboot/shopBasic/findById', { id: '720000000000000013' })
-    expect(Number('720000000000000013').toString()).not.toBe('720000000000000013')
-    expect(res.text).toContain('"id":"720000000000000013"')
+    const res = await getRaw('/xboot/shopBasic/findById', { id: shopNamed('徽味小馆').id })
+    expect(Number(shopNamed('徽味小馆').id).toString()).not.toBe(shopNamed('徽味小馆').id)
+    expect(res.text).toContain(`"id":"${shopNamed('徽味小馆').id}"`)
     // Outside the texts, no number of 16 digits or more anywhere in the answer.
     expect(res.text.replace(/"(?:[^"\\]|\\.)*"/g, '""')).not.toMatch(/\d{16,}/)
   })
@@ -202,11 +203,11 @@ describe('recommended shops', () => {
 
 describe('shop search', () => {
   it.each([
-    ['a name part', { shopName: 'KTV' }, ['720000000000000002', '720000000000000011']],
-    ['a name part in another case', { shopName: 'spa' }, ['720000000000000017']],
-    ['a type', { shopTypeId: KTV_TYPE }, ['720000000000000002', '720000000000000011']],
-    ['a sub-type', { shopTypeId: FOOD_TYPE, shopSubtypeId: HOTPOT_SUBTYPE }, ['720000000000000012']],
-    ['a sub-type among several of a shop', { shopSubtypeId: THEME_KTV_SUBTYPE }, ['720000000000000011']],
+    ['a name part', { shopName: 'KTV' }, [SHOPS.ktv.id, SHOPS.otherKtv.id]],
+    ['a name part in another case', { shopName: 'spa' }, [shopNamed('青禾SPA会所').id]],
+    ['a type', { shopTypeId: KTV_TYPE }, [SHOPS.ktv.id, SHOPS.otherKtv.id]],
+    ['a sub-type', { shopTypeId: FOOD_TYPE, shopSubtypeId: HOTPOT_SUBTYPE }, [shopNamed('老灶台火锅').id]],
+    ['a sub-type among several of a shop', { shopSubtypeId: THEME_KTV_SUBTYPE }, [SHOPS.otherKtv.id]],
     ['a name and a type that do not meet', { shopName: '火锅', shopTypeId: KTV_TYPE }, []],
     ['a name nobody has', { shopName: '不存在的店' }, []],
   ])('filters by %s', async (_case, filters, expected) => {
@@ -244,14 +245,14 @@ describe('shop search', () => {
   it('takes the sort keys in order: a later key only breaks ties of the earlier ones', async () => {
     const tied = (await search({ sort: [{ column: 'score', orderType: 'desc' }, { column: 'consumption_per_person', orderType: 'desc' }] }))
       .filter((s) => s.score === 4.6)
-    expect(ids(tied)).toEqual(['720000000000000017', '720000000000000002'])
+    expect(ids(tied)).toEqual([shopNamed('青禾SPA会所').id, SHOPS.ktv.id])
     const flipped = (await search({ sort: [{ column: 'score', orderType: 'desc' }, { column: 'consumption_per_person', orderType: 'asc' }] }))
       .filter((s) => s.score === 4.6)
-    expect(ids(flipped)).toEqual(['720000000000000002', '720000000000000017'])
+    expect(ids(flipped)).toEqual([SHOPS.ktv.id, shopNamed('青禾SPA会所').id])
   })
 
   it('sorts by the haversine distance from the user\'s position, nearest first', async () => {
-    const home = shopById('720000000000000021')
+    const home = shopById(shopNamed('半山瑜伽').id)
     const shops = await search({ userPosition: home.shopAddress, sort: [{ column: 'distance', orderType: 'asc' }] })
     expect(shops[0].id).toBe(home.id)
     const from = parsePosition(home.shopAddress)!
@@ -262,7 +263,7 @@ describe('shop search', () => {
   it('leaves the order alone when distance is asked without a position, and lets the next key decide', async () => {
     expect(ids(await search({ userPosition: ',', sort: [{ column: 'distance', orderType: 'asc' }] }))).toEqual(ids(storeShops()))
     const byScore = await search({ userPosition: '', sort: [{ column: 'distance', orderType: 'asc' }, { column: 'score', orderType: 'desc' }] })
-    expect(byScore[0].id).toBe('720000000000000015')
+    expect(byScore[0].id).toBe(shopNamed('甜筒先生').id)
   })
 
   // A degree of longitude is shorter than one of latitude this far north: 5 km is about 0.053° of it.
@@ -274,9 +275,9 @@ describe('shop search', () => {
     ['longitude', 0.0527, 5000, true],
     ['longitude', 0.0533, 5000, false],
   ] as const)('keeps a shop away by %s %f° within a radius of %i m: %s', async (axis, degrees, distance, kept) => {
-    const at = parsePosition(shopById('720000000000000020').shopAddress)!
+    const at = parsePosition(shopById(shopNamed('悦庭精品酒店').id).shopAddress)!
     const user = axis === 'latitude' ? `${at.lng},${(at.lat - degrees).toFixed(6)}` : `${(at.lng - degrees).toFixed(6)},${at.lat}`
-    expect(ids(await search({ distance, userPosition: user })).includes('720000000000000020')).toBe(kept)
+    expect(ids(await search({ distance, userPosition: user })).includes(shopNamed('悦庭精品酒店').id)).toBe(kept)
   })
 })
 
@@ -304,13 +305,13 @@ describe('shop page', () => {
     expect(env.code).toBe(200)
     expect(env.result.content.length).toBe(2)
     expect(env.result.content[0]).toMatchObject({ isDefault: 1, shopName: '星光KTV(人民路店)', shopLogo: `/demo/pictures/logo/${STORE_OWNER_SHOP}.svg`, showPic: expect.stringMatching(/^\/demo\/pictures\/cover\//), allocation: expect.any(String), video: expect.any(String) })
-    const none = await post('/xboot/shop/video/findListByShopBasicInfoIdAndPage', { pageNumber: 1, pageSize: 6, shopBasicInfoId: '720000000000000013' })
+    const none = await post('/xboot/shop/video/findListByShopBasicInfoIdAndPage', { pageNumber: 1, pageSize: 6, shopBasicInfoId: shopNamed('徽味小馆').id })
     expect(none.result).toMatchObject({ content: [], totalElements: 0 })
   })
 
   it('answers one video by id, and refuses an unknown one', async () => {
-    const { result } = await get('/xboot/shop/video/findById', { id: '757000000000000001' })
-    expect(result).toMatchObject({ id: '757000000000000001', shopBasicInfoId: STORE_OWNER_SHOP, shopName: '星光KTV(人民路店)' })
+    const { result } = await get('/xboot/shop/video/findById', { id: VIDEOS.ktvDefault.id })
+    expect(result).toMatchObject({ id: VIDEOS.ktvDefault.id, shopBasicInfoId: STORE_OWNER_SHOP, shopName: '星光KTV(人民路店)' })
     expect(await get('/xboot/shop/video/findById', { id: '757999999999999999' })).toEqual(failure('视频不存在'))
   })
 })
@@ -327,10 +328,10 @@ describe('goods', () => {
   })
 
   it('answers a mall goods item with its chosen values in the order of its specification names', async () => {
-    const { result } = await get('/xboot/goods/findOneById', { id: '756000000000000058' })
+    const { result } = await get('/xboot/goods/findOneById', { id: goodsNamed('北欧陶瓷马克杯 雾蓝+350ml').id })
     expect(result.specificationsNameAndValuesVOList.map((v: { value: string }) => v.value)).toEqual(['雾蓝', '350ml'])
     expect(result).not.toHaveProperty('specificationsValueIds')
-    const plain = await get('/xboot/goods/findOneById', { id: '740000000000000001' })
+    const plain = await get('/xboot/goods/findOneById', { id: goodsNamed('果盘').id })
     expect(plain.result).toMatchObject({ goodsName: '果盘', goodsPrice: 28, specificationsNameAndValuesVOList: [] })
     expect(await get('/xboot/goods/findOneById', { id: '756999999999999999' })).toEqual(failure('商品不存在'))
   })
@@ -339,14 +340,14 @@ describe('goods', () => {
 describe('following a shop', () => {
   const follows = (shopBasicInfoId: string, token: string) => get('/xboot/consumer/collect/shopIsOrNotCollect', { shopBasicInfoId }, token)
   const toggle = (shopBasicInfoId: string, token: string) => get('/xboot/consumer/collect/collectionOrCancelShop', { shopBasicInfoId }, token)
-  const shop = '720000000000000012'
+  const shop = shopNamed('老灶台火锅').id
 
   it('flips the signed-in user\'s follow state only', async () => {
     const consumer = await signIn(CONSUMER)
     const promoter = await signIn(PROMOTER)
     expect((await follows(shop, consumer)).result).toBeNull()
     expect((await toggle(shop, consumer)).code).toBe(200)
-    expect((await follows(shop, consumer)).result).toMatchObject({ shopBasicInfoId: shop, userId: '700000000000000001' })
+    expect((await follows(shop, consumer)).result).toMatchObject({ shopBasicInfoId: shop, userId: USERS.consumer.id })
     expect((await follows(shop, promoter)).result).toBeNull()
     expect((await follows(shop, '')).result).toBeNull()
     expect((await toggle(shop, consumer)).code).toBe(200)
@@ -355,11 +356,11 @@ describe('following a shop', () => {
 
   it('lists the followed shops, newest first, in dataList', async () => {
     const consumer = await signIn(CONSUMER)
-    await toggle('720000000000000012', consumer)
-    await toggle('720000000000000018', consumer)
+    await toggle(shopNamed('老灶台火锅').id, consumer)
+    await toggle(shopNamed('星河影城(天鹅湖店)').id, consumer)
     await toggle(MALL_OWNER_SHOP, consumer)
     const env = await post('/xboot/consumer/collect/findListByConsumerBasicInfoId', { pageNumber: 1, pageSize: 2 }, consumer)
-    expect(env.result.dataList.map((r: { shopBasicInfoEntity: { id: string } }) => r.shopBasicInfoEntity.id)).toEqual([MALL_OWNER_SHOP, '720000000000000018'])
+    expect(env.result.dataList.map((r: { shopBasicInfoEntity: { id: string } }) => r.shopBasicInfoEntity.id)).toEqual([MALL_OWNER_SHOP, shopNamed('星河影城(天鹅湖店)').id])
     expect(env.result.totalElements).toBe(3)
     const other = await post('/xboot/consumer/collect/findListByConsumerBasicInfoId', { pageNumber: 1, pageSize: 10 }, await signIn(PROMOTER))
     expect(other.result).toMatchObject({ dataList: [], totalElements: 0 })
@@ -464,19 +465,19 @@ describe('pictures', () => {
 
   it('puts the shop\'s initial on its logo and escapes texts', async () => {
     expect((await picture(`/demo/pictures/logo/${STORE_OWNER_SHOP}.svg`)).text).toContain('>星</text>')
-    shopById('720000000000000011').shopName = '<b>&'
-    const text = (await picture('/demo/pictures/logo/720000000000000011.svg')).text
+    shopById(SHOPS.otherKtv.id).shopName = '<b>&'
+    const text = (await picture(`/demo/pictures/logo/${SHOPS.otherKtv.id}.svg`)).text
     expect(text).toContain('>&lt;</text>')
     expect(text).not.toContain('<b>')
   })
 
   it.each([
-    ['an unknown kind', '/demo/pictures/photo/720000000000000002.svg'],
+    ['an unknown kind', `/demo/pictures/photo/${SHOPS.ktv.id}.svg`],
     ['an unknown shop', '/demo/pictures/logo/720000000000999999.svg'],
     ['an unknown icon', '/demo/pictures/type/rocket.svg'],
     ['another extension', '/demo/pictures/type/ktv.png'],
-    ['an escaped nested path', '/demo/pictures/type/..%2Flogo%2F720000000000000002.svg'],
-    ['a deeper path', '/demo/pictures/logo/x/720000000000000002.svg'],
+    ['an escaped nested path', `/demo/pictures/type/..%2Flogo%2F${SHOPS.ktv.id}.svg`],
+    ['a deeper path', `/demo/pictures/logo/x/${SHOPS.ktv.id}.svg`],
     ['no name', '/demo/pictures/type/.svg'],
     ['the bare folder', '/demo/pictures/'],
   ])('answers 404 for %s', async (_case, path) => {

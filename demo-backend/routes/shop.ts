@@ -5,6 +5,8 @@ import type { DemoBackend, DemoDb, RouteContext } from '../app'
 import { ApiError } from '../errors'
 import { pageOf } from '../paging'
 import { userRows, type ShopBasicInfo, type UserRow } from '../users'
+import { rows } from '../tables'
+import { field, isRecord, numberOrNull } from '../params'
 
 export const SHOP_UNKNOWN = '店铺不存在'
 export const BANNER_UNKNOWN = '轮播图不存在'
@@ -93,16 +95,7 @@ const PRIVATE_SHOP_FIELDS = [
   'idCardBackPhoto', 'businessLicense', 'foodBusinessLicense', 'businessLicenseEndDate', 'enterpriseAddress', 'remark',
 ]
 
-/** A seed table; a seed folder without the file reads as an empty table (written back on the first insert). */
-export function table<T>(db: DemoDb, name: string): T[] {
-  const rows = db[name]
-  if (Array.isArray(rows)) return rows as T[]
-  const fresh: T[] = []
-  db[name] = fresh
-  return fresh
-}
-
-export const shopRows = (db: DemoDb) => table<ShopRecord>(db, 'shops')
+export const shopRows = (db: DemoDb) => rows(db, 'shops')
 
 export function findShop(db: DemoDb, id: string): ShopRecord | undefined {
   return id === '' ? undefined : shopRows(db).find((s) => s.id === id)
@@ -141,25 +134,6 @@ export function linkOwnShops(db: DemoDb): void {
     const shop = shopOfUser(db, String(row.id))
     if (shop) (row as UserRow).shopBasicInfoEntity = shop
   }
-}
-
-/** A parameter as text: numbers as typed, anything else (missing, lists, records) as "". */
-export function field(params: Record<string, unknown>, key: string): string {
-  const value = params[key]
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
-function numberOrNull(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : null
-  }
-  return null
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** "2024-05-01 19:30:12" in China time, the form of every time text of the platform. */
@@ -224,7 +198,7 @@ function sortKeysOf(value: unknown): SortKey[] {
 /** Pieces sold over all the shop's goods: the figure behind the "销量" sort. */
 export function shopSalesVolume(db: DemoDb, shopId: string): number {
   let total = 0
-  for (const goods of table<{ shopBasicInfoId: string; salesVolume?: number }>(db, 'goods')) {
+  for (const goods of rows(db, 'goods')) {
     if (goods.shopBasicInfoId === shopId) total += Number(goods.salesVolume) || 0
   }
   return total
@@ -329,52 +303,52 @@ function ownApprovedShop(db: DemoDb, row: UserRow): ShopRecord | undefined {
 export function registerShopRoutes(backend: DemoBackend): void {
   linkOwnShops(backend.db)
 
-  backend.route('GET', '/xboot/shopType/findList', ({ db, params }) => {
+  backend.route('queryShopTypeList', ({ db, params }) => {
     const kind = numberOrNull(params.isOnlineShopOrOffline)
-    return table<ShopType>(db, 'shopTypes')
+    return rows(db, 'shopTypes')
       .filter((t) => kind === null || Number(t.isOnlineShopOrOffline) === kind)
       .sort((a, b) => a.sort - b.sort)
   })
 
-  backend.route('GET', '/xboot/shopSubType/findList', ({ db, params }) => {
+  backend.route('queryShopSubTypeList', ({ db, params }) => {
     const typeId = field(params, 'shopTypeId')
-    return table<ShopSubType>(db, 'shopSubTypes')
+    return rows(db, 'shopSubTypes')
       .filter((s) => s.shopTypeId === typeId)
       .sort((a, b) => a.sort - b.sort)
       .map(({ id, name, shopTypeId }) => ({ id, name, shopTypeId }))
   })
 
-  backend.route('GET', '/xboot/shopService/findList', ({ db }) => table<ShopService>(db, 'shopServices'))
+  backend.route('queryShopServiceList', ({ db }) => rows(db, 'shopServices'))
 
-  backend.route('GET', '/xboot/rotationChart/findList', ({ db, params }) => {
+  backend.route('querySwiperList', ({ db, params }) => {
     const belongs = numberOrNull(params.belongs)
-    return table<Banner>(db, 'banners')
+    return rows(db, 'banners')
       .filter((b) => belongs === null || Number(b.belongs) === belongs)
       .sort((a, b) => a.sort - b.sort)
   })
 
   // The stores tab reports taps of signed-out visitors too; refusing them would only greet them with a login toast.
-  backend.route('GET', '/xboot/rotationChart/clickRotation', ({ db, params }) => {
-    const banner = table<Banner>(db, 'banners').find((b) => b.id === field(params, 'rotationChartId'))
+  backend.route('clickRotatioChart', ({ db, params }) => {
+    const banner = rows(db, 'banners').find((b) => b.id === field(params, 'rotationChartId'))
     if (!banner) throw new ApiError(500, BANNER_UNKNOWN)
     banner.clickTimes = (Number(banner.clickTimes) || 0) + 1
-  })
+  }, { answersVisitors: true })
 
   // "优质商家": the best-rated shops visited in person first.
-  backend.route('POST', '/xboot/shopBasic/findRecommendShop', ({ db, params }) => {
+  backend.route('queryRecommendShopList', ({ db, params }) => {
     const rows = searchShops(db, { shopName: '', shopTypeId: '', shopSubtypeId: '', kind: KIND_STORE, radius: 0, position: null, sort: [{ column: 'score', descending: true }] })
     return pageOf(rows.map(publicShop), params.pageNumber, params.pageSize)
   })
 
-  backend.route('POST', '/xboot/shopBasic/findShopListByConditionsPage', ({ db, params }) => {
+  backend.route('queryShopListByCondition', ({ db, params }) => {
     const pageVo = isRecord(params.pageVoNew) ? params.pageVoNew : {}
     const rows = searchShops(db, searchOf(params)).map((shop) => ({ shopBasicInfoEntity: publicShop(shop) }))
     return pageOf(rows, pageVo.pageNumber ?? params.pageNumber, pageVo.pageSize ?? params.pageSize)
   })
 
-  backend.route('GET', '/xboot/shopBasic/findById', ({ db, params }) => {
+  backend.route('getShopInfoById', ({ db, params }) => {
     const shop = requireShop(db, field(params, 'id'))
-    const services = table<ShopService>(db, 'shopServices')
+    const services = rows(db, 'shopServices')
     const chosen = String(shop.storeService ?? '').split(',').filter((id) => id !== '')
     return {
       shopBasicInfoEntity: publicShop(shop),
@@ -382,36 +356,36 @@ export function registerShopRoutes(backend: DemoBackend): void {
     }
   })
 
-  backend.route('GET', '/xboot/shopBasic/findByUserId', (ctx) => shopOfUser(ctx.db, signedInRow(ctx).id) ?? null, { token: true })
+  backend.route('getShopInfoByUserId', (ctx) => shopOfUser(ctx.db, signedInRow(ctx).id) ?? null)
 
   // The native shop page asks for the videos without a token, so the list is open to everyone.
   // The demo ships no video files: each `video` names a /demo/videos/ path that nothing serves, so
   // players show their error state; the covers are drawn pictures.
-  backend.route('POST', '/xboot/shop/video/findListByShopBasicInfoIdAndPage', ({ db, params }) => {
+  backend.route('queryShopVideoList', ({ db, params }) => {
     const shop = requireShop(db, field(params, 'shopBasicInfoId'))
-    const videos = table<ShopVideo>(db, 'shopVideos')
+    const videos = rows(db, 'shopVideos')
       .filter((v) => v.shopBasicInfoId === shop.id)
       .sort((a, b) => (a.isDefault === 1 ? 0 : 1) - (b.isDefault === 1 ? 0 : 1))
     return pageOf(videos.map((v) => videoAnswer(db, v)), params.pageNumber, params.pageSize)
-  })
+  }, { answersVisitors: true })
 
-  backend.route('GET', '/xboot/shop/video/findById', ({ db, params }) => {
-    const video = table<ShopVideo>(db, 'shopVideos').find((v) => v.id === field(params, 'id'))
+  backend.route('directVideoInfo', ({ db, params }) => {
+    const video = rows(db, 'shopVideos').find((v) => v.id === field(params, 'id'))
     if (!video) throw new ApiError(500, VIDEO_UNKNOWN)
     return videoAnswer(db, video)
   })
 
   // Signed out, nobody follows anything: null rather than 401, so that a visitor's shop page shows no login toast.
-  backend.route('GET', '/xboot/consumer/collect/shopIsOrNotCollect', ({ db, params, user }) => {
+  backend.route('isCollection', ({ db, params, user }) => {
     const shop = requireShop(db, field(params, 'shopBasicInfoId'))
     if (!user) return null
-    return table<Collection>(db, 'collections').find((c) => c.userId === user.id && c.shopBasicInfoId === shop.id) ?? null
-  })
+    return rows(db, 'collections').find((c) => c.userId === user.id && c.shopBasicInfoId === shop.id) ?? null
+  }, { answersVisitors: true })
 
-  backend.route('GET', '/xboot/consumer/collect/collectionOrCancelShop', (ctx) => {
+  backend.route('collectionOrCancelShop', (ctx) => {
     const row = signedInRow(ctx)
     const shop = requireShop(ctx.db, field(ctx.params, 'shopBasicInfoId'))
-    const collections = table<Collection>(ctx.db, 'collections')
+    const collections = rows(ctx.db, 'collections')
     const at = collections.findIndex((c) => c.userId === row.id && c.shopBasicInfoId === shop.id)
     if (at >= 0) {
       collections.splice(at, 1)
@@ -426,25 +400,25 @@ export function registerShopRoutes(backend: DemoBackend): void {
     }
     collections.push(collection)
     return collection
-  }, { token: true })
+  })
 
   // An empty page rather than null when nothing is followed: the page would toast the envelope's "操作成功" for null.
-  backend.route('POST', '/xboot/consumer/collect/findListByConsumerBasicInfoId', (ctx) => {
+  backend.route('queryCollectionShopList', (ctx) => {
     const row = signedInRow(ctx)
-    const rows = table<Collection>(ctx.db, 'collections')
+    const collected = rows(ctx.db, 'collections')
       .filter((c) => c.userId === row.id)
       .reverse()
       .map((c) => findShop(ctx.db, c.shopBasicInfoId))
       .filter((s): s is ShopRecord => s !== undefined)
       .map((shop) => ({ shopBasicInfoEntity: publicShop(shop) }))
-    return pageOf(rows, ctx.params.pageNumber, ctx.params.pageSize, 'dataList')
-  }, { token: true })
+    return pageOf(collected, ctx.params.pageNumber, ctx.params.pageSize, 'dataList')
+  })
 
-  backend.route('POST', '/xboot/shop/code/findCodeMessage', (ctx) => {
+  backend.route('getQRCodeInfo', (ctx) => {
     const code = field(ctx.params, 'code')
     if (code === '') throw new ApiError(500, CODE_EMPTY)
     const own = ownApprovedShop(ctx.db, signedInRow(ctx))
-    const codes = table<ShopCode>(ctx.db, 'qrcodes')
+    const codes = rows(ctx.db, 'qrcodes')
     const scanned = codes.find((c) => c.code === code)
     const boundTo = scanned?.shopBasicInfoId ?? null
     return {
@@ -453,15 +427,15 @@ export function registerShopRoutes(backend: DemoBackend): void {
       shopHasBind: own !== undefined && codes.some((c) => c.shopBasicInfoId === own.id),
       shopBasicInfoId: boundTo,
     }
-  }, { token: true })
+  })
 
   // Codes are printed before they are registered: an unknown code is a fresh, unbound one.
-  backend.route('POST', '/xboot/shop/code/bindShop', (ctx) => {
+  backend.route('bindQRCode', (ctx) => {
     const code = field(ctx.params, 'code')
     if (code === '') throw new ApiError(500, CODE_EMPTY)
     const own = ownApprovedShop(ctx.db, signedInRow(ctx))
     if (!own) throw new ApiError(500, NO_OWN_SHOP)
-    const codes = table<ShopCode>(ctx.db, 'qrcodes')
+    const codes = rows(ctx.db, 'qrcodes')
     let scanned = codes.find((c) => c.code === code)
     if (scanned?.shopBasicInfoId) throw new ApiError(500, CODE_TAKEN)
     if (codes.some((c) => c.shopBasicInfoId === own.id)) throw new ApiError(500, SHOP_HAS_CODE)
@@ -471,5 +445,5 @@ export function registerShopRoutes(backend: DemoBackend): void {
     }
     scanned.shopBasicInfoId = own.id
     scanned.bindTime = dateTimeText(ctx.now())
-  }, { token: true })
+  })
 }

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoBackend, type DemoBackend } from '../app'
 import { goodsEvaluateRows, type GoodsEvaluate } from './goods'
 import { client, failure, LIN, MENU_SHOP, NOW, STORE_OWNER, type Client } from './testing'
+import { GOODS, ORDERS, USERS, goodsNamed } from '../fixtures'
 
 const LIST = '/xboot/goodsEvaluate/findByShopBasicInfoIdPage'
 
@@ -15,14 +16,14 @@ beforeEach(() => {
 
 function evaluation(n: number, over: Partial<GoodsEvaluate> = {}): GoodsEvaluate {
   return {
-    id: `77000000000000000${n}`, orderId: '900000000000000001', goodsId: '740000000000000001', userId: '700000000000000001', anonymous: 0,
+    id: `77000000000000000${n}`, orderId: ORDERS.paidAtKtv.id, goodsId: goodsNamed('果盘').id, userId: USERS.consumer.id, anonymous: 0,
     evaluateScore: 4, evaluateDetail: `第${n}条`, evaluatePic: '', createTime: `2024-05-0${n} 10:00:00`, ...over,
   }
 }
 
 describe('POST /xboot/goodsEvaluate/findByShopBasicInfoIdPage', () => {
   it('pages the shop\'s evaluations newest first, with their authors, without a login', async () => {
-    goodsEvaluateRows(b.db).push(evaluation(1), evaluation(3), evaluation(2, { goodsId: '756000000000000010' }), evaluation(4, { anonymous: 1 }))
+    goodsEvaluateRows(b.db).push(evaluation(1), evaluation(3), evaluation(2, { goodsId: GOODS.otherKtv.id }), evaluation(4, { anonymous: 1 }))
     const env = await c.post(LIST, { pageNumber: 1, pageSize: 1, shopBasicInfoId: MENU_SHOP })
     expect(env.code).toBe(200)
     expect(env.result).toMatchObject({ totalPages: 3, totalElements: 3 })

@@ -3,6 +3,6 @@
 import type { DemoBackend } from '../app'
 
 export function registerSystemRoutes(backend: DemoBackend): void {
-  backend.route('GET', '/xboot/system/ping', ({ now }) => ({ pong: true, time: now() }))
-  backend.route('GET', '/xboot/system/session', ({ user }) => ({ userId: user!.id }), { token: true })
+  backend.probeRoute('GET', '/xboot/system/ping', ({ now }) => ({ pong: true, time: now() }))
+  backend.probeRoute('GET', '/xboot/system/session', ({ user }) => ({ userId: user!.id }), { token: true })
 }

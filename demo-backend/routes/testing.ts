@@ -1,20 +1,21 @@
 // Requests against an in-process backend, shared by the route tests of the ordering areas.
 import { expect } from 'vitest'
 import { isDrop, type DemoBackend, type DemoResponse } from '../app'
+import { PASSWORD, SHOPS, USERS, shopNamed } from '../fixtures'
 
-export const PASSWORD = 'demo1234'
+export { PASSWORD }
 
 /** Consumer with paid orders already: every order of theirs is a later order. 1280 points. */
-export const LIN = '13800000001'
+export const LIN = USERS.consumer.mobile
 /** Owner of the goods-menu shop; no paid order of their own. 320 points. */
-export const STORE_OWNER = '13800000002'
+export const STORE_OWNER = USERS.storeOwner.mobile
 /** Consumer without any order: a first order. 90 points. */
-export const LIU = '13800000005'
+export const LIU = USERS.operator.mobile
 
-export const MENU_SHOP = '720000000000000002'
-export const OTHER_KTV = '720000000000000011'
-export const HOTPOT = '720000000000000012'
-export const MALL_SHOP = '720000000000000003'
+export const MENU_SHOP = SHOPS.ktv.id
+export const OTHER_KTV = SHOPS.otherKtv.id
+export const HOTPOT = shopNamed('老灶台火锅').id
+export const MALL_SHOP = SHOPS.mall.id
 
 /** 2024-06-01 12:00:00 China time. */
 export const NOW = Date.UTC(2024, 5, 1, 4, 0, 0)

@@ -2,10 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createDemoBackend, isDrop, type DemoBackend, type DemoResponse } from '../app'
 import { hashPassword, smsCodes, userRows, verifyPassword, type UserRow } from '../users'
+import { USERS } from '../fixtures'
 
 const PASSWORD = 'demo1234'
 const SMS_CODE = '123456'
-const CONSUMER = '13800000001'
+const CONSUMER = USERS.consumer.mobile
 const NEW_MOBILE = '13900000077'
 
 let clock: number
@@ -157,8 +158,8 @@ describe('registration', () => {
   })
 
   it.each([
-    ['a user\'s own invitation code', 'K7M2QX', '700000000000000001'],
-    ['a promoter\'s code', 'TG4417', '700000000000000004'],
+    ['a user\'s own invitation code', 'K7M2QX', USERS.consumer.id],
+    ['a promoter\'s code', 'TG4417', USERS.promoter.id],
   ])('accepts %s and records who invited', async (_case, invitationCode, inviterId) => {
     await sendMsg(NEW_MOBILE, 1)
     expect(await register({ invitationCode, realName: '张三' })).toMatchObject({ code: 200 })
@@ -196,12 +197,12 @@ describe('the user record', () => {
   })
 
   it.each([
-    ['consumer', '13800000001', [['ROLE_CONSUMER', 0]], hidden(false, false, false)],
-    ['owner of a shop visited in person', '13800000002', [['ROLE_CONSUMER', 0], ['ROLE_NORMAL_SHOP', 0]], hidden(true, false, false)],
-    ['owner of an online shop', '13800000003', [['ROLE_CONSUMER', 0], ['ROLE_NORMAL_SHOP', 0]], hidden(true, false, false)],
-    ['promoter', '13800000004', [['ROLE_CONSUMER', 0], ['ROLE_PROMOTER', 0]], hidden(false, true, false)],
-    ['operator', '13800000005', [['ROLE_CONSUMER', 0], ['ROLE_OPERATORS', 0]], hidden(false, false, true)],
-    ['withdrawn promoter', '13800000006', [['ROLE_CONSUMER', 0], ['ROLE_PROMOTER', 1]], hidden(false, false, false)],
+    ['consumer', USERS.consumer.mobile, [['ROLE_CONSUMER', 0]], hidden(false, false, false)],
+    ['owner of a shop visited in person', USERS.storeOwner.mobile, [['ROLE_CONSUMER', 0], ['ROLE_NORMAL_SHOP', 0]], hidden(true, false, false)],
+    ['owner of an online shop', USERS.mallOwner.mobile, [['ROLE_CONSUMER', 0], ['ROLE_NORMAL_SHOP', 0]], hidden(true, false, false)],
+    ['promoter', USERS.promoter.mobile, [['ROLE_CONSUMER', 0], ['ROLE_PROMOTER', 0]], hidden(false, true, false)],
+    ['operator', USERS.operator.mobile, [['ROLE_CONSUMER', 0], ['ROLE_OPERATORS', 0]], hidden(false, false, true)],
+    ['withdrawn promoter', USERS.formerPromoter.mobile, [['ROLE_CONSUMER', 0], ['ROLE_PROMOTER', 1]], hidden(false, false, false)],
   ])('gives the %s the parts of the roles held, without any password', async (_role, mobile, roles, parts) => {
     const token = await signIn(mobile)
     const res = await b.handle({ method: 'POST', url: '/xboot/user/getUserRole', headers: { 'content-type': 'application/x-www-form-urlencoded', accessToken: token }, body: '' })
@@ -218,28 +219,28 @@ describe('the user record', () => {
   })
 
   it.each([
-    ['13800000002', 1],
-    ['13800000003', 2],
+    [USERS.storeOwner.mobile, 1],
+    [USERS.mallOwner.mobile, 2],
   ])('gives shop owner %s a shop of kind %i with its funds and points', async (mobile, kind) => {
     const shop = (await userInfo(await signIn(mobile))).result.shopBasicInfoEntity
     expect(shop).toMatchObject({ isOnlineShopOrOffline: kind, shopName: expect.any(String), balance: expect.any(Number), integral: expect.any(Number) })
   })
 
   it('gives the promoter and the operator the fields their consoles send', async () => {
-    const promoter = (await userInfo(await signIn('13800000004'))).result
+    const promoter = (await userInfo(await signIn(USERS.promoter.mobile))).result
     expect(promoter.promotersBasicInfoEntity).toMatchObject({ promoterCode: 'TG4417', userId: promoter.user.id, balance: expect.any(Number) })
-    const operator = (await userInfo(await signIn('13800000005'))).result
+    const operator = (await userInfo(await signIn(USERS.operator.mobile))).result
     expect(operator.operatorBasicInfoEntity).toMatchObject({ id: expect.stringMatching(/^\d{18}$/), balance: expect.any(Number) })
   })
 })
 
 describe('push client id, logout and expired tokens', () => {
   it('stores the cid on the user, moves it away from whoever had it, and clears it with an empty text', async () => {
-    const owner = await signIn('13800000002')
+    const owner = await signIn(USERS.storeOwner.mobile)
     expect(await post('/xboot/user/saveCid', { cid: 'device-a' }, owner)).toMatchObject({ code: 200, result: null })
-    expect(row('13800000002').cid).toBe('device-a')
+    expect(row(USERS.storeOwner.mobile).cid).toBe('device-a')
     await post('/xboot/user/saveCid', { cid: 'device-a' }, await signIn(CONSUMER))
-    expect([row(CONSUMER).cid, row('13800000002').cid]).toEqual(['device-a', ''])
+    expect([row(CONSUMER).cid, row(USERS.storeOwner.mobile).cid]).toEqual(['device-a', ''])
     await post('/xboot/user/saveCid', { cid: '' }, await signIn(CONSUMER))
     expect(row(CONSUMER).cid).toBe('')
   })

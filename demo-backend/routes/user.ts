@@ -6,6 +6,7 @@ import {
   ROLE_CONSUMER, SMS_TYPE_LOGIN, SMS_TYPE_REGISTER, appUserInfo, checkLogin, findByMobile, hashPassword, inviterOf,
   isMobileNumber, maskMobile, newInvitationCode, smsCodes, userRows, type UserRow,
 } from '../users'
+import { exactField } from '../params'
 
 export const LOGIN_FAILED = '账号或密码错误'
 export const BAD_MOBILE = '手机号格式不正确'
@@ -15,11 +16,7 @@ export const BAD_SMS_CODE = '验证码错误或已过期'
 export const NO_PASSWORD = '请输入密码'
 export const UNKNOWN_INVITATION_CODE = '邀请码不存在'
 
-/** A parameter as text: numbers are taken as typed, anything else (missing, lists) as "". */
-function field(ctx: RouteContext, key: string): string {
-  const value = ctx.params[key]
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
+const field = (ctx: RouteContext, key: string): string => exactField(ctx.params, key)
 
 function signedInRow(ctx: RouteContext): UserRow {
   // The frame lets token routes through only with a live session, so the user is there.
@@ -29,13 +26,13 @@ function signedInRow(ctx: RouteContext): UserRow {
 export function registerUserRoutes(backend: DemoBackend): void {
   const codes = smsCodes(backend)
 
-  backend.route('POST', '/xboot/user/pwdLogin', (ctx) => {
+  backend.route('pwdLogin', (ctx) => {
     const row = checkLogin(ctx.db, field(ctx, 'userName'), field(ctx, 'pwd'))
     if (!row) throw new ApiError(500, LOGIN_FAILED)
     return backend.sessions.create(row.id)
   })
 
-  backend.route('GET', '/xboot/sms/send_msg', (ctx) => {
+  backend.route('sendMsg', (ctx) => {
     const mobile = field(ctx, 'userTel')
     const type = Number(field(ctx, 'type'))
     if (!isMobileNumber(mobile)) throw new ApiError(500, BAD_MOBILE)
@@ -46,7 +43,7 @@ export function registerUserRoutes(backend: DemoBackend): void {
     backend.log(`[demo sms] code for ${maskMobile(mobile)}: ${code}`)
   })
 
-  backend.route('POST', '/xboot/user/smsLogin', (ctx) => {
+  backend.route('smsLogin', (ctx) => {
     const mobile = field(ctx, 'mobile')
     const row = findByMobile(ctx.db, mobile)
     if (!row || !codes.matches(mobile, SMS_TYPE_LOGIN, field(ctx, 'code'))) throw new ApiError(500, BAD_SMS_CODE)
@@ -54,7 +51,7 @@ export function registerUserRoutes(backend: DemoBackend): void {
     return backend.sessions.create(row.id)
   })
 
-  backend.route('POST', '/xboot/user/regist', (ctx) => {
+  backend.route('register', (ctx) => {
     const mobile = field(ctx, 'mobile')
     const password = field(ctx, 'password')
     const invitationCode = field(ctx, 'invitationCode').trim()
@@ -92,17 +89,17 @@ export function registerUserRoutes(backend: DemoBackend): void {
     userRows(ctx.db).push(row)
   })
 
-  backend.route('POST', '/xboot/user/getUserRole', (ctx) => appUserInfo(signedInRow(ctx)), { token: true })
+  backend.route('getUserInfo', (ctx) => appUserInfo(signedInRow(ctx)))
 
-  backend.route('POST', '/xboot/user/saveCid', (ctx) => {
+  backend.route('saveCid', (ctx) => {
     const row = signedInRow(ctx)
     const cid = field(ctx, 'cid')
     // A client id names a device: whoever signed in there before must no longer get its pushes.
     if (cid !== '') for (const other of userRows(ctx.db)) if (other !== row && other.cid === cid) other.cid = ''
     row.cid = cid
-  }, { token: true })
+  })
 
-  backend.route('POST', '/xboot/user/logout', (ctx) => {
+  backend.route('logout', (ctx) => {
     backend.sessions.remove(ctx.token)
-  }, { token: true })
+  })
 }

@@ -2,44 +2,41 @@
 import { emit } from '@/framework/events'
 import { modal } from '@/framework/feedback'
 import { navigateTo } from '@/framework/navigation'
-import { platform } from '@/platform'
 import api from './api/api'
-import { EventKey, StorageName, USER_INFO_UPDATED } from './constant'
-import { readJson } from './json'
+import { EventKey, USER_INFO_UPDATED } from './constant'
+import { getStored, hasStored, setStored } from './storage'
 import type { AppUserInfo } from './userInfo'
 
 export function getToken(): string {
-  return platform().storage.get(StorageName.APP_LOGIN_TOKEN) ?? ''
+  return getStored('loginToken')
 }
 
 export function setToken(token: string | null | undefined): void {
   const value = token === null || token === undefined ? '' : String(token)
-  platform().storage.set(StorageName.APP_LOGIN_TOKEN, value)
+  setStored('loginToken', value)
   if (value !== '') updateUserInfo()
 }
 
 export function isLogin(): boolean {
-  const token = platform().storage.get(StorageName.APP_LOGIN_TOKEN)
-  return token !== null && token !== ''
+  return hasStored('loginToken') && getStored('loginToken') !== ''
 }
 
 /** The stored user record; null when none is stored or what is stored is unreadable. */
 export function appUser(): AppUserInfo | null {
-  const info = readJson<AppUserInfo>(platform().storage.get(StorageName.APP_USER_INFO), 'the stored user record')
-  return info && typeof info === 'object' && !Array.isArray(info) ? info : null
+  return getStored('userInfo')
 }
 
 /** Fetches the user record, stores it and tells the pages; the caller does not wait. */
 export function updateUserInfo(): void {
   if (!getToken()) return
-  api.getUserInfo<AppUserInfo>().then(
+  api.getUserInfo().then(
     (res) => {
       const record = res.data.result
-      if (!record || typeof record !== 'object') {
+      if (!record) {
         console.warn('[cacheHelper] the user record answer holds no record; the stored one is kept')
         return
       }
-      platform().storage.set(StorageName.APP_USER_INFO, JSON.stringify(record))
+      setStored('userInfo', record)
       emit(EventKey.UPDATE_USER_INFO, { ...USER_INFO_UPDATED })
     },
     (err: unknown) => {

@@ -6,12 +6,9 @@ import { platform, type PushMessage, type SystemName } from '@/platform'
 import { EventKey, USER_INFO_UPDATED } from './constant'
 import { parseJsonKeepingLongIntegers } from './json'
 import { speak } from './speech'
+import { isRecord } from '@/common/record'
 
 export type MessageBody = Record<string, unknown>
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** Parses a body text; ids too long for a double keep their digits. */
 function parseBody(text: string): MessageBody | null {

@@ -2,6 +2,8 @@
 // below, committed by name. A store of our own keeps the start-up free of a state library for
 // a record that no page shows.
 import { reactive, readonly, type DeepReadonly } from 'vue'
+import { isRecord } from '@/common/record'
+import { getStored, readMemberId, setStored } from '@/common/storage'
 
 const TAG = '[store]'
 
@@ -100,30 +102,14 @@ export interface AppStore {
   commit<K extends MutationName>(name: K, ...args: CommitArgs<K>): void
 }
 
-const MOBILE_KEY = 'mobile'
-const MEMBER_ID_KEY = 'memberId'
-const CAR_PAGE_ADVERTS_KEY = 'carPageAdverts'
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** A digit text (or a whole number) as a member id; anything else is no member, 0. */
-function readMemberId(value: unknown): number {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : 0
-  if (typeof value === 'string' && /^\d+$/.test(value)) {
-    const n = Number(value)
-    return Number.isSafeInteger(n) ? n : 0
-  }
-  return 0
-}
 
 function initialState(storage: StoreStorage): AppState {
   return {
     version: '1.4.2',
     isLogin: false,
-    mobile: storage.get(MOBILE_KEY) || 'echo.',
-    memberId: readMemberId(storage.get(MEMBER_ID_KEY)),
+    mobile: getStored('mobile', storage) || 'echo.',
+    memberId: getStored('memberId', storage),
     openid: '',
     userInfo: { longitude: null, latitude: null, locationCity: '' },
     appInfo: { commonDataVersion: '0', adVersion: '0', serviceVersion: '0' },
@@ -205,7 +191,7 @@ function makeMutations(storage: StoreStorage): Mutations {
         console.warn(TAG, 'updateAdData: no adData with carPageAdverts, ignored:', arg)
         return
       }
-      storage.set(CAR_PAGE_ADVERTS_KEY, JSON.stringify(adData.carPageAdverts))
+      setStored('carPageAdverts', adData.carPageAdverts, storage)
       state.adData = adData
     },
 

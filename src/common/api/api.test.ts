@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { request } from './request'
-import api, { CATALOGUE, DICT, type CatalogueEntry, type CatalogueName } from './api'
+import api, { CALL_ROWS, CATALOGUE, DICT, DIRECT_CALLS, type CatalogueEntry, type CatalogueName } from './api'
 
 vi.mock('./request', () => ({ request: vi.fn() }))
 
@@ -44,6 +44,13 @@ describe('the catalogue table', () => {
     expect(api[a]).not.toBe(api[b])
   })
 
+  it('keeps the direct calls out of the catalogue and under names of their own', () => {
+    const names = new Set(entries.map((e) => e.name))
+    for (const row of DIRECT_CALLS) expect(names.has(row.name), row.name).toBe(false)
+    expect(entries.some((e) => e.direct)).toBe(false)
+    expect(Object.keys(CALL_ROWS)).toHaveLength(entries.length + DIRECT_CALLS.length)
+  })
+
   it('lets no other two names share an endpoint', () => {
     const paths = entries.map((e) => e.path)
     expect(paths.length - new Set(paths).size).toBe(3)
@@ -69,25 +76,27 @@ describe('api methods', () => {
     requestMock.mockReset()
   })
 
-  it.each<[string, CatalogueName, unknown, [string, 'GET' | 'POST', boolean, boolean, boolean]]>([
-    ['a form POST with the overlay and no token', 'pwdLogin', { mobile: '13800000000', password: 'x' }, ['/xboot/user/pwdLogin', 'POST', true, true, false]],
-    ['a JSON POST with a list body', 'saveMoreGoodsSpecs', [{ name: 'size' }, { name: 'colour' }], ['/xboot/specificationsName/saveList', 'POST', false, true, true]],
-    ['a GET with the form header', 'changeShoppingCart', { goodsId: '1', num: 2 }, ['/xboot/shoppingCart/addShoppingCart', 'GET', true, false, true]],
-    ['a JSON GET with the token and no overlay', 'getAddressInfo', { id: '7' }, ['/xboot/consumer/address/findOneById', 'GET', false, false, true]],
-    ['a GET without the token', 'queryShopFieldByShopId', { shopBasicInfoId: '9' }, ['/xboot/order/showFieldByShopType', 'GET', false, false, false]],
-    ['a JSON POST search', 'queryShopListByCondition', { pageVoNew: { pageNumber: 1, pageSize: 10, sortAndOrderList: [] } }, ['/xboot/shopBasic/findShopListByConditionsPage', 'POST', false, true, false]],
-    ['a call without parameters', 'queryAllProvince', undefined, ['/xboot/areas/findAllProvince', 'GET', false, false, false]],
-  ])('%s (%s) hands its path, verb, flags and the params themselves to request', async (_, name, params, [path, verb, form, loading, token]) => {
+  it.each<[string, CatalogueName, unknown, [string, 'GET' | 'POST', 'form' | 'json', boolean, boolean]]>([
+    ['a form POST with the overlay and no token', 'pwdLogin', { mobile: '13800000000', password: 'x' }, ['/xboot/user/pwdLogin', 'POST', 'form', true, false]],
+    ['a JSON POST with a list body', 'saveMoreGoodsSpecs', [{ name: 'size' }, { name: 'colour' }], ['/xboot/specificationsName/saveList', 'POST', 'json', true, true]],
+    ['a GET with the form header', 'changeShoppingCart', { goodsId: '1', num: 2 }, ['/xboot/shoppingCart/addShoppingCart', 'GET', 'form', false, true]],
+    ['a JSON GET with the token and no overlay', 'getAddressInfo', { id: '7' }, ['/xboot/consumer/address/findOneById', 'GET', 'json', false, true]],
+    ['a GET without the token', 'queryShopFieldByShopId', { shopBasicInfoId: '9' }, ['/xboot/order/showFieldByShopType', 'GET', 'json', false, false]],
+    ['a JSON POST search', 'queryShopListByCondition', { pageVoNew: { pageNumber: 1, pageSize: 10, sortAndOrderList: [] } }, ['/xboot/shopBasic/findShopListByConditionsPage', 'POST', 'json', true, false]],
+    ['a call without parameters', 'queryAllProvince', undefined, ['/xboot/areas/findAllProvince', 'GET', 'json', false, false]],
+  ])('%s (%s) hands its row and the params themselves to request', async (_, name, params, [path, verb, body, loading, token]) => {
     const response = { statusCode: 200, data: { code: 200, success: true, message: '', result: null }, header: {} }
     requestMock.mockResolvedValueOnce(response)
     const snapshot = structuredClone(params)
 
-    const call = (api as Record<CatalogueName, (p: unknown) => Promise<unknown>>)[name]
+    const call = (api as unknown as Record<CatalogueName, (p: unknown) => Promise<unknown>>)[name]
     await expect(call(params)).resolves.toBe(response)
 
     expect(requestMock).toHaveBeenCalledTimes(1)
-    expect(requestMock).toHaveBeenCalledWith(path, params, verb, form, loading, token)
-    expect(requestMock.mock.calls[0][1]).toBe(params)
+    const [row, sent] = requestMock.mock.calls[0]
+    expect(row).toMatchObject({ name, path, verb, body, loading, token })
+    expect(row.direct).toBeFalsy()
+    expect(sent).toBe(params)
     expect(params).toEqual(snapshot)
   })
 
@@ -101,7 +110,10 @@ describe('api methods', () => {
     requestMock.mockResolvedValue({ statusCode: 200, data: { code: 200, success: true, message: '', result: null }, header: {} })
     await api.getDictInfo({ id: DICT.SERVICE_PHONE })
     await api.getDictInfoById({ id: DICT.SERVICE_PHONE })
-    expect(requestMock.mock.calls[0]).toEqual(requestMock.mock.calls[1])
+    const [[first, firstParams], [second, secondParams]] = requestMock.mock.calls
+    expect({ ...first, name: '' }).toEqual({ ...second, name: '' })
+    expect(first.reader).toBe(second.reader)
+    expect(firstParams).toEqual(secondParams)
   })
 })
 
@@ -115,8 +127,14 @@ describe('api types', () => {
       void api.saveMoreGoodsSpecsValue({ name: 'size' })
       // @ts-expect-error one record per call everywhere else
       void api.saveGoodsSpecs([{ name: 'size' }])
-      const typedResult: Promise<{ data: { result: string } }> = api.pwdLogin<string>({ mobile: '1' })
-      return typedResult
+      // @ts-expect-error the row names its parameters
+      void api.getShopInfoById({ shopId: '1' })
+      // @ts-expect-error no caller picks the result type: the row's reader gives it
+      void api.pwdLogin<number>({ userName: '1', pwd: 'x' })
+      const token: Promise<{ data: { result: string } }> = api.pwdLogin({ userName: '1', pwd: 'x' })
+      const shop = api.getShopInfoById({ id: '1' }).then((res) => res.data.result?.shopBasicInfoEntity?.shopName)
+      const open: Promise<{ data: { result: unknown } }> = api.queryAllProvince()
+      return [token, shop, open]
     }
     expect(typeof typed).toBe('function')
   })

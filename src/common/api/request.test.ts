@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { request, showFailure, toast, LOGIN_EXPIRED_MESSAGE, NETWORK_MESSAGE, UNREADABLE_ANSWER_MESSAGE, type ApiResponse } from './request'
+import { request, showFailure, toast, LOGIN_EXPIRED_MESSAGE, NETWORK_MESSAGE, UNREADABLE_ANSWER_MESSAGE, type ApiResponse, type CallRow } from './request'
+import { anyResult, pageOrNull, recordOrNull } from './readers'
 import { feedbackState } from '@/framework/feedback'
 import { on } from '@/framework/events'
 import { ConnectionError, platform, type HttpRequest } from '@/platform'
@@ -7,6 +8,11 @@ import type { FakePlatform } from '@/platform/fake'
 import { overrideSettings } from '@/settings'
 
 const fake = () => platform() as FakePlatform
+
+/** A row as the catalogue would hold it, from the old positional flags. */
+function row(path: string, verb: 'GET' | 'POST', form: boolean, loading: boolean, token: boolean): CallRow {
+  return { name: `test${path.replace(/\W/g, '_')}`, path: path as CallRow['path'], verb, body: form ? 'form' : 'json', loading, token, reader: anyResult }
+}
 const BASE = 'http://backend.test'
 
 function answer(body: unknown, status = 200) {
@@ -28,7 +34,7 @@ describe('request', () => {
     fake().storage.set('app_login_token', 'tok-1')
     answer({ code: 200, success: true, message: 'ok', result: 1 })
 
-    await request('/xboot/a/form', { mobile: '138', n: 2, none: undefined, empty: null }, 'POST', true, false, true)
+    await request(row('/xboot/a/form', 'POST', true, false, true), { mobile: '138', n: 2, none: undefined, empty: null })
     expect(lastRequest()).toMatchObject({
       url: `${BASE}/xboot/a/form`,
       method: 'POST',
@@ -37,11 +43,11 @@ describe('request', () => {
       timeoutMs: 60000,
     })
 
-    await request('/xboot/a/json', [{ id: '1' }], 'POST', false, false, false)
+    await request(row('/xboot/a/json', 'POST', false, false, false), [{ id: '1' }])
     expect(lastRequest()).toMatchObject({ headers: { 'content-type': 'application/json', accessToken: '' }, body: '[{"id":"1"}]' })
 
     // A GET keeps its parameters in the query string whatever the body kind; only the header differs.
-    await request('/xboot/a/get', { code: 'A&B', id: '42' }, 'GET', true, false, false)
+    await request(row('/xboot/a/get', 'GET', true, false, false), { code: 'A&B', id: '42' })
     expect(lastRequest()).toMatchObject({
       url: `${BASE}/xboot/a/get?code=A%26B&id=42`,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -52,7 +58,7 @@ describe('request', () => {
   it('sends an empty accessToken when the token is asked for but none is stored', async () => {
     setUp()
     answer({ code: 200, success: true, message: '', result: null })
-    await request('/xboot/x', {}, 'POST', true, false, true)
+    await request(row('/xboot/x', 'POST', true, false, true), {})
     expect(lastRequest().headers?.accessToken).toBe('')
   })
 
@@ -65,7 +71,7 @@ describe('request', () => {
   ])('judges %s', async (_name, envelope, ok) => {
     setUp()
     answer({ message: '', result: 'r', ...envelope })
-    const outcome = await request('/xboot/x', {}, 'POST', true, false, false).then(() => 'ok', (e: ApiResponse) => e)
+    const outcome = await request(row('/xboot/x', 'POST', true, false, false), {}).then(() => 'ok', (e: ApiResponse) => e)
     if (ok) expect(outcome).toBe('ok')
     else expect((outcome as ApiResponse).data).toMatchObject(envelope)
     expect(toastText()).toBeNull() // the page shows failures, not the request function
@@ -79,14 +85,14 @@ describe('request', () => {
     on('update_user_info', (p) => events.push(p))
     answer({ code, success: false, message: 'expired', result: null })
 
-    const first = await request('/xboot/x', {}, 'POST', true, false, true).catch((e: ApiResponse) => e)
+    const first = await request(row('/xboot/x', 'POST', true, false, true), {}).catch((e: ApiResponse) => e)
     expect(first.data.message).toBe(LOGIN_EXPIRED_MESSAGE)
     expect(fake().storage.get('app_login_token')).toBe('')
     expect(fake().storage.get('app_user_info')).toBe('')
     expect(events).toEqual([{ msg: '用户信息更新' }])
     expect(toastText()).toBe(LOGIN_EXPIRED_MESSAGE)
 
-    await request('/xboot/y', {}, 'GET', false, false, true).catch(() => {})
+    await request(row('/xboot/y', 'GET', false, false, true), {}).catch(() => {})
     expect(events).toHaveLength(2)
   })
 
@@ -94,7 +100,7 @@ describe('request', () => {
     setUp()
     for (const body of ['<html>502 Bad Gateway</html>', '[1,2]', '"text"', '']) {
       answer(body, 502)
-      const err = await request('/xboot/x', {}, 'POST', true, true, false).catch((e: ApiResponse) => e)
+      const err = await request(row('/xboot/x', 'POST', true, true, false), {}).catch((e: ApiResponse) => e)
       expect(err.statusCode).toBe(502)
       expect(err.data).toMatchObject({ success: false, message: UNREADABLE_ANSWER_MESSAGE })
       expect(feedbackState.loading).toBeNull()
@@ -104,7 +110,7 @@ describe('request', () => {
   it('keeps integers too long for a double as their digit text', async () => {
     setUp()
     answer('{"code":200,"success":true,"message":"","result":{"id":454545465354355435,"n":12,"price":1.5,"name":"a 123456789012345678 b"}}')
-    const res = await request('/xboot/x', {}, 'GET', false, false, false)
+    const res = await request(row('/xboot/x', 'GET', false, false, false), {})
     expect(res.data.result).toEqual({ id: '454545465354355435', n: 12, price: 1.5, name: 'a 123456789012345678 b' })
   })
 
@@ -112,7 +118,7 @@ describe('request', () => {
     setUp()
     let fail!: (e: unknown) => void
     fake().http.setHandler(() => new Promise((_r, reject) => (fail = reject)))
-    const p = request('/xboot/x', {}, 'POST', true, true, false)
+    const p = request(row('/xboot/x', 'POST', true, true, false), {})
     expect(feedbackState.loading).toEqual({ text: '请稍候...', mask: true })
     await tick()
     fail(new ConnectionError('network', 'refused'))
@@ -126,7 +132,7 @@ describe('request', () => {
     setUp()
     vi.useFakeTimers()
     fake().http.setHandler(() => new Promise(() => {}))
-    const p = request('/xboot/x', {}, 'GET', false, false, false).catch((e: unknown) => e)
+    const p = request(row('/xboot/x', 'GET', false, false, false), {}).catch((e: unknown) => e)
     await vi.advanceTimersByTimeAsync(59999)
     expect(toastText()).toBeNull()
     await vi.advanceTimersByTimeAsync(1)
@@ -139,8 +145,8 @@ describe('request', () => {
     setUp()
     const resolvers: Array<() => void> = []
     fake().http.setHandler(() => new Promise((r) => resolvers.push(() => r({ status: 200, headers: {}, text: '{"code":200,"success":true}' }))))
-    const a = request('/xboot/a', {}, 'POST', true, true, false)
-    const b = request('/xboot/b', {}, 'POST', true, true, false)
+    const a = request(row('/xboot/a', 'POST', true, true, false), {})
+    const b = request(row('/xboot/b', 'POST', true, true, false), {})
     await tick()
     resolvers[0]()
     await a
@@ -163,5 +169,60 @@ describe('failure helpers', () => {
     showFailure({ statusCode: 200, data: { code: 500, success: false, message: '', result: null }, header: {} })
     showFailure(new ConnectionError('network', 'x'))
     expect(toastText()).toBeNull()
+  })
+})
+
+describe('reading the result', () => {
+  const withReader = (reader: CallRow['reader']): CallRow => ({ ...row('/xboot/r', 'GET', false, true, false), reader })
+
+  it('hands the page what the reader made of a successful result', async () => {
+    setUp()
+    answer({ code: 200, success: true, message: '', result: { content: [{ id: '1' }, 'junk'], totalPages: 2 } })
+    const res = await request(withReader(pageOrNull()))
+    expect(res.data.result).toEqual({ content: [{ id: '1' }], totalPages: 2 })
+  })
+
+  it('fails a result the reader refuses like an unreadable answer: overlay gone, a diagnostic line, a message to show', async () => {
+    setUp()
+    answer({ code: 200, success: true, message: 'ok', result: 'not a shop' })
+    const err = await request(withReader(recordOrNull()), {}).catch((e: ApiResponse) => e)
+    expect(err.data).toMatchObject({ success: false, message: UNREADABLE_ANSWER_MESSAGE, result: 'not a shop' })
+    expect(feedbackState.loading).toBeNull()
+    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/cannot read: expected a record, got string/))
+    showFailure(err)
+    expect(toastText()).toBe(UNREADABLE_ANSWER_MESSAGE)
+  })
+
+  it('does not read the result of a failed answer', async () => {
+    setUp()
+    const reader = vi.fn(anyResult)
+    answer({ code: 500, success: false, message: '库存不足', result: 'x' })
+    const err = await request(withReader(reader)).catch((e: ApiResponse) => e)
+    expect(err.data.message).toBe('库存不足')
+    expect(reader).not.toHaveBeenCalled()
+  })
+})
+
+describe('diagnostic lines', () => {
+  it('name the address only in a development build and never carry the token or the parameters', async () => {
+    setUp()
+    fake().storage.set('app_login_token', 'secret-token')
+    answer({ code: 200, success: true, message: '', result: null })
+    await request(row('/xboot/user/pwdLogin', 'POST', true, false, true), { pwd: 'hunter2' })
+    const logged = vi.mocked(console.log).mock.calls.flat().join(' ')
+    expect(logged).toContain(`${BASE}/xboot/user/pwdLogin`)
+
+    vi.mocked(console.log).mockClear()
+    vi.stubEnv('DEV', false)
+    try {
+      await request(row('/xboot/user/pwdLogin', 'POST', true, false, true), { pwd: 'hunter2' })
+      fake().http.setHandler((req) => Promise.reject(new ConnectionError('network', `no connection to ${req.url}`)))
+      await request(row('/xboot/user/pwdLogin', 'POST', true, false, true), { pwd: 'hunter2' }).catch(() => {})
+    } finally {
+      vi.unstubAllEnvs()
+    }
+    expect(console.log).not.toHaveBeenCalled()
+    const warned = vi.mocked(console.warn).mock.calls.flat().map(String).join(' ')
+    for (const secret of [BASE, 'secret-token', 'hunter2']) expect(warned).not.toContain(secret)
   })
 })

@@ -1,14 +1,20 @@
 // The one road to the backend: adds the login token and the fixed headers, shows the loading
-// overlay, tests the answer envelope and ends the login when the backend says it expired.
+// overlay, tests the answer envelope, reads `result` with the call's reader and ends the login
+// when the backend says it expired. A direct call takes the same road without the extras: no
+// `security` header, no overlay, no ending of the login on 401 and no network toast.
 import { emit } from '@/framework/events'
 import { hideLoading, showLoading, toast as frameworkToast } from '@/framework/feedback'
 import { NETWORK_TIMEOUT_MS } from '@/framework/pageTable'
-import { platform, type HttpResponse } from '@/platform'
+import { ConnectionError, platform, type HttpResponse } from '@/platform'
 import { settings } from '@/settings'
-import { EventKey, StorageName, USER_INFO_UPDATED } from '../constant'
+import { EventKey, USER_INFO_UPDATED } from '../constant'
 import { parseJsonKeepingLongIntegers } from '../json'
+import { isRecord } from '../record'
+import { loginToken, emptyLogin } from '../storage'
+import type { ApiParams, CallRow } from './catalogue'
+import { UnreadableResult } from './readers'
 
-export type ApiParams = Record<string, unknown>
+export type { ApiParams, CallRow } from './catalogue'
 
 export interface AnswerEnvelope<T = unknown> {
   code: number | string
@@ -26,7 +32,7 @@ export interface ApiResponse<T = unknown> {
 
 export const LOGIN_EXPIRED_MESSAGE = '登录超时请重新登录'
 export const NETWORK_MESSAGE = '网络不给力，请稍后再试~'
-/** Shown when an answer arrives that is not an envelope at all (an error page, a proxy's text). */
+/** Shown when an answer arrives that is not an envelope at all (an error page, a proxy's text), or whose result cannot be read. */
 export const UNREADABLE_ANSWER_MESSAGE = '服务器返回的数据有误，请稍后再试~'
 
 const FORM = 'application/x-www-form-urlencoded'
@@ -35,6 +41,11 @@ const JSON_TYPE = 'application/json'
 /** A plain toast of 2000 ms; "出错啦~" when there is nothing to say. */
 export function toast(text?: string | null): void {
   frameworkToast(text ? String(text) : '出错啦~', 2000)
+}
+
+/** Addresses are diagnostics for a developer: a production build writes none of them. */
+function devLog(...parts: unknown[]): void {
+  if (import.meta.env.DEV) console.log(...parts)
 }
 
 function formText(value: unknown): string {
@@ -61,6 +72,13 @@ export function isSuccessEnvelope(envelope: Pick<AnswerEnvelope, 'code' | 'succe
   return !!envelope && isCode(envelope.code, 200) && (envelope.success === true || envelope.success === 1)
 }
 
+/** `code` 200, whatever `success` says. */
+export function hasCode200(envelope: Pick<AnswerEnvelope, 'code'> | null | undefined): boolean {
+  return !!envelope && isCode(envelope.code, 200)
+}
+
+const unreadable = (result: unknown = null): AnswerEnvelope => ({ code: -1, success: false, message: UNREADABLE_ANSWER_MESSAGE, result })
+
 /**
  * The envelope of an answer. A body that is not a JSON object (an error page, a proxy's text)
  * reads as a failure whose message the page can show.
@@ -68,64 +86,80 @@ export function isSuccessEnvelope(envelope: Pick<AnswerEnvelope, 'code' | 'succe
 export function readEnvelope(res: HttpResponse, source: string): AnswerEnvelope {
   try {
     const body = parseJsonKeepingLongIntegers(res.text)
-    if (body && typeof body === 'object' && !Array.isArray(body)) return body as AnswerEnvelope
+    if (isRecord(body)) return body as unknown as AnswerEnvelope
   } catch {
     // fall through: not JSON
   }
   console.warn(`[request] ${source} answered no JSON object (HTTP ${res.status}):`, res.text.slice(0, 120))
-  return { code: -1, success: false, message: UNREADABLE_ANSWER_MESSAGE, result: null }
+  return unreadable()
 }
 
-export function request(
-  path: string,
-  data: ApiParams | ApiParams[] | undefined,
-  verb: 'GET' | 'POST',
-  formEncoded: boolean,
-  withLoading: boolean,
-  sendToken: boolean,
-): Promise<ApiResponse> {
+function headersOf(row: CallRow<unknown>): Record<string, string> {
+  const stored = row.token ? loginToken() : ''
+  if (row.direct) {
+    const headers: Record<string, string> = {}
+    if (row.verb === 'POST') headers['content-type'] = row.body === 'form' ? FORM : JSON_TYPE
+    if (stored) headers.accessToken = stored
+    return headers
+  }
+  return { 'content-type': row.body === 'form' ? FORM : JSON_TYPE, accessToken: stored, security: '1' }
+}
+
+export function request<T>(row: CallRow<T>, data?: ApiParams | ApiParams[]): Promise<ApiResponse<T>> {
+  const direct = row.direct === true
+  const withLoading = row.loading && !direct
   if (withLoading) showLoading('请稍候...', true)
-  const { storage, http } = platform()
-  const url = settings().baseUrl + path
-  console.log('[request]', url)
-  const token = sendToken ? (storage.get(StorageName.APP_LOGIN_TOKEN) ?? '') : ''
-  const headers = { 'content-type': formEncoded ? FORM : JSON_TYPE, accessToken: token, security: '1' }
+  const url = settings().baseUrl + row.path
+  devLog(direct ? '[direct]' : '[request]', url)
+  const headers = headersOf(row)
 
   let fullUrl = url
   let body: string | undefined
-  if (verb === 'GET') {
+  if (row.verb === 'GET') {
     const query = encodeForm(data)
     if (query) fullUrl += (url.includes('?') ? '&' : '?') + query
   } else {
-    body = formEncoded ? encodeForm(data) : JSON.stringify(data ?? {})
+    body = row.body === 'form' ? encodeForm(data) : JSON.stringify(data ?? {})
   }
 
-  return http.request({ url: fullUrl, method: verb, headers, body, timeoutMs: NETWORK_TIMEOUT_MS }).then(
-    (res) => {
-      if (withLoading) hideLoading()
-      const envelope = readEnvelope(res, path)
-      const response: ApiResponse = { statusCode: res.status, data: envelope, header: res.headers }
-      if (isSuccessEnvelope(envelope)) return response
-      if (isCode(envelope.code, 401)) {
-        envelope.message = LOGIN_EXPIRED_MESSAGE
-        storage.set(StorageName.APP_LOGIN_TOKEN, '')
-        storage.set(StorageName.APP_USER_INFO, '')
-        emit(EventKey.UPDATE_USER_INFO, { ...USER_INFO_UPDATED })
-        toast(envelope.message)
-      }
-      throw response
-    },
-    (err: unknown) => {
-      if (withLoading) hideLoading()
-      console.warn('[request] no answer from', url, err instanceof Error ? err.message : err)
-      toast(NETWORK_MESSAGE)
-      throw err
-    },
-  )
+  return platform()
+    .http.request({ url: fullUrl, method: row.verb, headers, body, timeoutMs: NETWORK_TIMEOUT_MS })
+    .then(
+      (res) => {
+        if (withLoading) hideLoading()
+        const envelope = readEnvelope(res, row.name)
+        const failure: ApiResponse = { statusCode: res.status, data: envelope, header: res.headers }
+        if (isSuccessEnvelope(envelope)) {
+          try {
+            const result = row.reader(envelope.result)
+            return { statusCode: res.status, data: { ...envelope, result }, header: res.headers }
+          } catch (err) {
+            if (!(err instanceof UnreadableResult)) throw err
+            console.warn(`[request] ${row.name} answered a result it cannot read: ${err.message}`)
+            throw { ...failure, data: unreadable(envelope.result) }
+          }
+        }
+        if (!direct && isCode(envelope.code, 401)) {
+          envelope.message = LOGIN_EXPIRED_MESSAGE
+          emptyLogin()
+          emit(EventKey.UPDATE_USER_INFO, { ...USER_INFO_UPDATED })
+          toast(envelope.message)
+        }
+        throw failure
+      },
+      (err: unknown) => {
+        if (withLoading) hideLoading()
+        // The failure's own text may hold the address: only its kind goes to a production log.
+        console.warn(`[request] no answer to ${row.name}:`, err instanceof ConnectionError ? err.kind : err instanceof Error ? err.name : typeof err)
+        devLog('[request]', err instanceof Error ? err.message : err)
+        if (!direct) toast(NETWORK_MESSAGE)
+        throw err
+      },
+    )
 }
 
 export function isApiResponse(value: unknown): value is ApiResponse {
-  return !!value && typeof value === 'object' && 'data' in value && !!(value as ApiResponse).data && typeof (value as ApiResponse).data === 'object'
+  return isRecord(value) && isRecord(value.data)
 }
 
 /**

@@ -11,6 +11,7 @@ import {
   addMoney, atLeastZero, compareMoney, isAbove, minMoney, moneyText, mulMoney, parseMoney, plainText, roundMoney,
   subMoney, toMoney, ZERO, type Money, type MoneyLike,
 } from './money'
+import { isRecord } from '@/common/record'
 
 const TAG = '[pointsRule]'
 
@@ -19,9 +20,6 @@ export const POINT_VALUE_DICT_ID = '4655435654456644'
 
 /** `couponType` of an amount-off coupon; every other value is a discount. */
 export const COUPON_AMOUNT_OFF = 1
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A count of points that must be there: below zero or no number counts as 0, loudly. */
 function pointsOf(value: unknown, what: string): Money {

@@ -6,6 +6,7 @@ import { speak } from '@/common/speech'
 import { modal, navigateTo } from '@/framework'
 import { printer } from './printer'
 import { receiptBytes, receiptFromShopOrder, type OrderReceipt, type ShopOrderInfo } from './receipt'
+import { isRecord } from '@/common/record'
 
 /** Notifications go on this long before the first slice. */
 export const NOTIFY_LEAD_MS = 500
@@ -110,9 +111,9 @@ function orderIdText(orderId: unknown): string | null {
 
 async function fetchShopOrder(orderId: string): Promise<ShopOrderInfo | null> {
   try {
-    const res = await api.queryOrderListByShop<ShopOrderInfo>({ orderId })
+    const res = await api.queryOrderListByShop({ orderId })
     const info = res.data.result
-    if (typeof info === 'object' && info !== null && !Array.isArray(info)) return info
+    if (isRecord(info)) return info as ShopOrderInfo
     console.warn('[print] the order answer holds no order; nothing printed:', orderId)
   } catch (err) {
     // A 401 or a lost connection has been announced by the request function; nothing more is shown.

@@ -3,6 +3,7 @@
 import { ReceiptBuilder } from './escpos'
 import { fillAround, fillLine, inline, wrap } from './layout'
 import { settings } from '@/settings'
+import { isRecord } from '@/common/record'
 
 /** A value as the backend may send it: numbers and texts both occur, and null for "none". */
 type Loose = string | number | null | undefined
@@ -115,10 +116,6 @@ export function receiptPrice(goods: ShopOrderGoods): string {
   if (mode === 1) return `${plain(goods.goodsPrice)}元`
   if (mode === 2) return `${plain(goods.integralOnAllIntegral)}消费金`
   return `${plain(goods.moneyOnIntegralAndMoney)}元+${plain(goods.integralOnIntegralAndMoney)}消费金`
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function goodsLines(list: unknown): ReceiptGoods[] {

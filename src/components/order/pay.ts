@@ -1,6 +1,7 @@
 // Payment by PayType, shared by every page that pays: the backend's pay call comes first, then,
 // for Alipay and WeChat Pay, the phone's payment step with the order text the backend made.
 import { platform, type PaymentProvider } from '@/platform'
+import { isRecord } from '@/common/record'
 
 const TAG = '[pay]'
 
@@ -37,9 +38,6 @@ export const PAY_CANCELLED = '已取消支付'
 export const PAY_INFO_MISSING = '支付信息有误，请稍后重试'
 
 export type PayStepOutcome = { ok: true } | { ok: false; message: string }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /**
  * The order text a provider is given: for Alipay `body` of the pay call's result, passed on

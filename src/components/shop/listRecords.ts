@@ -1,5 +1,6 @@
 // Reading the record lists of an answer. Kept apart from the shop derivations, so that a page
 // can read its lists without loading the decimal arithmetic those need.
+import { isRecord } from '@/common/record'
 
 const TAG = '[shop list]'
 
@@ -20,7 +21,7 @@ export function recordsOf<T extends object>(value: unknown, what: string): T[] |
     console.warn(TAG, `${what}: the answer holds no list:`, value)
     return null
   }
-  const records = value.filter((v): v is T => typeof v === 'object' && v !== null && !Array.isArray(v))
+  const records = value.filter(isRecord) as T[]
   if (records.length < value.length) console.warn(TAG, `${what}: ${value.length - records.length} entries that are not records dropped`)
   return records
 }

@@ -20,6 +20,8 @@ import api from '@/common/api/api'
 import { showFailure } from '@/common/api/request'
 import { settings } from '@/settings'
 import { ref, shallowRef, type Ref } from 'vue'
+import { isRecord } from '@/common/record'
+import { setStored } from '@/common/storage'
 
 const TAG = '[shop page]'
 
@@ -43,10 +45,6 @@ export interface ShopView {
   /** The services the shop chose, in the backend's order. */
   service: ShopService[]
   pictures: string[]
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The shop of a `ShopDetail` answer; null (with a diagnostic line) when it holds none. */
@@ -221,9 +219,8 @@ export function rememberDevicePosition(): Promise<void> {
         console.warn(TAG, 'reverse geocoding gave no position:', results)
         return
       }
-      const { storage } = platform()
-      storage.set('latitude', String(first.latitude))
-      storage.set('longitude', String(first.longitude))
+      setStored('latitude', String(first.latitude))
+      setStored('longitude', String(first.longitude))
     },
     (err: unknown) => console.warn(TAG, 'reverse geocoding failed:', err instanceof Error ? err.message : err),
   )
@@ -260,7 +257,7 @@ export function useShopView() {
  */
 export function useShopFollow(shopId: Ref<string>): Follow {
   const follow = useFollow({
-    ask: () => api.isCollection<unknown>({ shopBasicInfoId: shopId.value }).then((res) => res.data.result),
+    ask: () => api.isCollection({ shopBasicInfoId: shopId.value }).then((res) => res.data.result),
     toggle: () => api.collectionOrCancelShop({ shopBasicInfoId: shopId.value }),
     onToggleFailure: (err) => showFailure(err),
   })

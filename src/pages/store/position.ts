@@ -2,11 +2,12 @@
 // show a city or a shop, and kept under "latitude" and "longitude" for the lists to read.
 import { platform, type GeocodeResult } from '@/platform'
 import { settings } from '@/settings'
+import { setStored, STORED } from '@/common/storage'
 
 const TAG = '[position]'
 
-export const LATITUDE_KEY = 'latitude'
-export const LONGITUDE_KEY = 'longitude'
+export const LATITUDE_KEY = STORED.latitude.key
+export const LONGITUDE_KEY = STORED.longitude.key
 
 export interface Located {
   /** The city of the place, or null when the geocoder named none. */
@@ -36,9 +37,8 @@ export async function locateDevice(isLatest: () => boolean = () => true): Promis
     return null
   }
   if (!isLatest()) return null
-  const storage = platform().storage
-  storage.set(LATITUDE_KEY, String(latitude))
-  storage.set(LONGITUDE_KEY, String(longitude))
+  setStored('latitude', String(latitude))
+  setStored('longitude', String(longitude))
   const city = first?.regeocodeData?.addressComponent?.city
   if (typeof city !== 'string' || city === '') console.warn(TAG, 'reverse geocoding named no city')
   return { city: typeof city === 'string' && city !== '' ? city : null, latitude, longitude }

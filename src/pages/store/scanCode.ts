@@ -5,6 +5,7 @@ import api from '@/common/api/api'
 import { isApiResponse } from '@/common/api/request'
 import { idOf } from '@/common/shop/records'
 import { platform } from '@/platform'
+import { isRecord } from '@/common/record'
 
 const TAG = '[scan]'
 
@@ -77,7 +78,8 @@ export async function scanShopCode(): Promise<void> {
   const code = outcome.text
   let info: ShopCodeInfo | null
   try {
-    info = (await api.getQRCodeInfo<ShopCodeInfo>({ code })).data.result
+    const result = (await api.getQRCodeInfo({ code })).data.result
+    info = isRecord(result) ? (result as ShopCodeInfo) : null
   } catch (err) {
     console.warn(TAG, 'the code lookup failed:', failureText(err))
     return

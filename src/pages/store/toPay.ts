@@ -2,6 +2,7 @@
 // as the backend gave them; they are read as numbers only to choose what to show and offer.
 import { isFloat } from '@/common/utils'
 import { numberOf, shownAmount } from '@/common/shop'
+import { isRecord } from '@/common/record'
 
 const TAG = '[scanPay]'
 
@@ -31,9 +32,6 @@ export interface Pricing {
   moneyDue: boolean
   pointsDue: boolean
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** `result` of `calScanPrice`, or null when its money or points do not read as amounts at or above 0. */
 export function readPricing(result: unknown): Pricing | null {

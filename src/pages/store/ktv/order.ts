@@ -4,13 +4,11 @@ import { codeOf, idOf, shownText } from '@/common/shop'
 import { formatFullTime, isMobile, isNullOrEmpty } from '@/common/utils'
 import type { DateTimePickerType } from '@/components/DateTimePicker.vue'
 import type { CartLine, OrderGoods } from './detail/cart'
+import { isRecord } from '@/common/record'
 
 const TAG = '[order]'
 
 export type { CartLine, OrderGoods }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 // ---------------------------------------------------------------------------------------------
 // The cart

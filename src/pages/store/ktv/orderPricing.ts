@@ -11,6 +11,7 @@ import {
 } from '@/common/money/pointsRule'
 import type { Money } from '@/common/money/money'
 import type { OrderGoods } from './order'
+import { isRecord } from '@/common/record'
 
 const TAG = '[orderPricing]'
 
@@ -67,9 +68,6 @@ export interface PricingState {
 }
 
 export const UNREADABLE_PRICE = '价格计算有误，请稍后重试'
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The usable coupons, or null when the answer is no list. Rows without an id cannot be chosen: dropped. */
 export function readCoupons(result: unknown): ConsumerCoupon[] | null {

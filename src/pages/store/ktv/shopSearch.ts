@@ -1,12 +1,9 @@
 // The shop search of shops visited in person: the body that the list by type and the search
 // results send, the filters of the list by type, and the keyword history of the search page.
-import { readJson } from '@/common/json'
 import { positionText } from '@/common/shop/derive'
 import { ShopKind, idOf, shownText, type ShopSubType } from '@/common/shop/records'
-import { platform } from '@/platform'
-import { LATITUDE_KEY, LONGITUDE_KEY } from '../position'
+import { getStored, removeStored, setStored, STORED } from '@/common/storage'
 
-const TAG = '[shop search]'
 
 export const SEARCH_RESULT_PAGE = '/pages/store/ktv/searchResult'
 
@@ -104,8 +101,7 @@ export function typeListBody(filters: TypeListFilters, userPosition: string, pag
 
 /** The stored device position as the searches send it: longitude, ",", latitude; "," when none was ever stored. */
 export function storedUserPosition(): string {
-  const storage = platform().storage
-  return positionText(storage.get(LONGITUDE_KEY) ?? '', storage.get(LATITUDE_KEY) ?? '')
+  return positionText(getStored('longitude'), getStored('latitude'))
 }
 
 export const RESULTS_PAGE_SIZE = 10
@@ -127,23 +123,11 @@ export function resultsBody(shopName: string, userPosition: string, pageNumber: 
 // ---------------------------------------------------------------------------------------------
 // Keyword history
 
-export const HISTORY_KEY = 'storeKeywords'
+export const HISTORY_KEY = STORED.storeKeywords.key
 
 /** The stored keywords, oldest first; missing or unreadable storage reads as none. */
 export function readHistory(): string[] {
-  const stored = readJson<unknown>(platform().storage.get(HISTORY_KEY), `"${HISTORY_KEY}"`)
-  if (stored === null) return []
-  if (!Array.isArray(stored)) {
-    console.warn(TAG, `"${HISTORY_KEY}" does not hold a list; read as empty`)
-    return []
-  }
-  const keywords: string[] = []
-  for (const entry of stored) {
-    if (typeof entry === 'string') keywords.push(entry)
-    else if (typeof entry === 'number' && Number.isFinite(entry)) keywords.push(String(entry))
-    else console.warn(TAG, `"${HISTORY_KEY}" entry that is not a keyword dropped:`, entry)
-  }
-  return keywords
+  return getStored('storeKeywords')
 }
 
 /**
@@ -153,10 +137,10 @@ export function readHistory(): string[] {
 export function rememberKeyword(history: readonly string[], keyword: string): string[] {
   if (history.includes(keyword)) return [...history]
   const next = [...history, keyword]
-  platform().storage.set(HISTORY_KEY, JSON.stringify(next))
+  setStored('storeKeywords', next)
   return next
 }
 
 export function clearHistory(): void {
-  platform().storage.remove(HISTORY_KEY)
+  removeStored('storeKeywords')
 }

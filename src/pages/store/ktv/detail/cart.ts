@@ -5,11 +5,13 @@ import { idOf, numberOf, shownText } from '@/common/shop'
 import { GoodsPriceMode, isSoldOut, priceModeOf, type Goods, type GoodsType } from '@/common/goods'
 import type { MenuCategory, MenuGoods } from '@/components/goodsMenu/types'
 import { addMoney, moneyText, mulMoney, parseMoney, plainText, type Money, ZERO } from '@/common/money/money'
+import { isRecord } from '@/common/record'
+import { STORED } from '@/common/storage'
 
 const TAG = '[cart]'
 
 /** The storage key of the hand-over; the order confirmation reads it when it loads. */
-export const CART_DATA_KEY = 'cart_data'
+export const CART_DATA_KEY = STORED.cartData.key
 
 export const ORDER_PAGE = '/pages/store/ktv/order'
 export const GOODS_DETAIL_PAGE = '/pages/store/ktv/detail/goodsDetail'
@@ -18,9 +20,6 @@ export type { MenuCategory, MenuGoods }
 
 /** A line of the menu's cart: the goods record as received plus its count, at least 1. */
 export type CartLine = MenuGoods
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /**
  * The categories of `queryGoodsTypeAndGoodsList`, in the order received, every goods with

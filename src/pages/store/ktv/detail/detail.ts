@@ -1,23 +1,18 @@
 // The backend calls of the native shop page: sent straight to the base URL, not through the
-// catalogue (no `security` header, no loading overlay, no ending of the login on 401).
-import { directRequest } from '@/common/api/direct'
+// catalogue's extras (no `security` header, no loading overlay, no ending of the login on 401).
+import { directApi } from '@/common/api/api'
 import { VIDEO_PAGE_SIZE } from '@/components/shopPage/shopPage'
 
-export const fetchShop = (id: string) => directRequest('/xboot/shopBasic/findById', { method: 'GET', params: { id } }).then((env) => env.result)
+export const fetchShop = (id: string) => directApi.directShopInfo({ id }).then((res) => res.data.result)
 
-export const fetchFollowState = (shopId: string, token: string) =>
-  directRequest('/xboot/consumer/collect/shopIsOrNotCollect', { method: 'GET', params: { shopBasicInfoId: shopId }, token }).then(
-    (env) => env.result,
-  )
+/** Sent only while a token is stored: the call carries it in `accessToken`. */
+export const fetchFollowState = (shopId: string) =>
+  directApi.directFollowState({ shopBasicInfoId: shopId }).then((res) => res.data.result)
 
 export const fetchVideoPage = (shopId: string) =>
-  directRequest('/xboot/shop/video/findListByShopBasicInfoIdAndPage', {
-    method: 'POST',
-    params: { pageNumber: 1, pageSize: VIDEO_PAGE_SIZE, shopBasicInfoId: shopId },
-  }).then((env) => env.result)
+  directApi.directShopVideoPage({ pageNumber: 1, pageSize: VIDEO_PAGE_SIZE, shopBasicInfoId: shopId }).then((res) => res.data.result)
 
-export const sendFollowToggle = (shopId: string, token: string) =>
-  directRequest('/xboot/consumer/collect/collectionOrCancelShop', { method: 'GET', params: { shopBasicInfoId: shopId }, token })
+export const sendFollowToggle = (shopId: string) => directApi.directFollowToggle({ shopBasicInfoId: shopId })
 
 /** This page shows no failure; the line tells a developer what went wrong. */
 export function quietFailure(what: string) {

@@ -1,5 +1,6 @@
 // What the goods page of a shop shows of one goods item.
 import { goodsPriceText, type Goods } from '@/common/goods'
+import { isRecord } from '@/common/record'
 import { shownText } from '@/common/shop'
 
 export interface GoodsView {
@@ -12,7 +13,7 @@ export interface GoodsView {
 }
 
 export function goodsViewOf(result: unknown): GoodsView | null {
-  if (typeof result !== 'object' || result === null || Array.isArray(result)) {
+  if (!isRecord(result)) {
     console.warn('[goods detail] the answer holds no goods record:', result)
     return null
   }

@@ -4,12 +4,13 @@
 import { ref } from 'vue'
 import { navigateTo, onReachBottom, pageUrl } from '@/framework'
 import api from '@/common/api/api'
+import { isRecord } from '@/common/record'
 import { isApiResponse, showFailure } from '@/common/api/request'
 import { evaluationDisplay, type GoodsEvaluateItem } from '@/common/goods'
-import { numberOf, shownText, type ShopBasicInfo, type ShopDetail } from '@/common/shop'
-import { platform } from '@/platform'
+import { numberOf, shownText, type ShopBasicInfo } from '@/common/shop'
 import type { EvaluationRow } from '@/components/goodsMenu/types'
-import { CART_DATA_KEY, ORDER_PAGE, cartDataText, firstOrderText, type CartLine } from './cart'
+import { ORDER_PAGE, cartDataText, firstOrderText, type CartLine } from './cart'
+import { setStored } from '@/common/storage'
 
 const TAG = '[goods menu]'
 
@@ -43,7 +44,7 @@ export function latestGate(): LatestGate {
 export function useShop() {
   const shop = ref<ShopBasicInfo | null>(null)
   function load(shopId: string): void {
-    api.getShopInfoById<ShopDetail>({ id: shopId }).then(
+    api.getShopInfoById({ id: shopId }).then(
       (res) => {
         const record = res.data.result?.shopBasicInfoEntity
         if (record && typeof record === 'object') shop.value = record
@@ -94,12 +95,12 @@ export function useEvaluations(authorOf: (row: GoodsEvaluateItem) => string) {
     const isLatest = gate.next()
     loading.value = true
     api
-      .queryEvaluateListByShopId<EvaluationPage | null>({ pageNumber: pageNumber.value, pageSize: EVALUATION_PAGE_SIZE, shopBasicInfoId })
+      .queryEvaluateListByShopId({ pageNumber: pageNumber.value, pageSize: EVALUATION_PAGE_SIZE, shopBasicInfoId })
       .then(
         (res) => {
           if (!isLatest()) return
           loading.value = false
-          const result = res.data.result
+          const result = isRecord(res.data.result) ? (res.data.result as EvaluationPage) : null
           const list = Array.isArray(result?.dataList) ? result.dataList : []
           if (!Array.isArray(result?.dataList)) console.warn(TAG, 'the evaluation page holds no dataList:', result)
           rows.value = [...rows.value, ...list.map((item) => shownRow(item))]
@@ -167,7 +168,7 @@ export function useHandOver(shopId: () => string, lines: () => CartLine[] | null
         asking = false
         const cart = lines()
         if (cart === null) return
-        platform().storage.set(CART_DATA_KEY, cartDataText(cart))
+        setStored('cartData', cartDataText(cart))
         void navigateTo(pageUrl(ORDER_PAGE, { shopId: shopId(), isFirst: firstOrderText(res.data.result) }))
       },
       (err: unknown) => {

@@ -1,7 +1,8 @@
 // The one backend call of the video playback page, sent directly: no token, no `security` header,
 // no loading overlay.
-import { directRequest, hasCode200 } from '@/common/api/direct'
-import { isApiResponse } from '@/common/api/request'
+import { directApi } from '@/common/api/api'
+import { hasCode200, isApiResponse } from '@/common/api/request'
+import { isRecord } from '@/common/record'
 import { idOf, shownText, type ShopVideo } from '@/common/shop'
 
 export const NO_DATA_MESSAGE = '暂无数据'
@@ -10,18 +11,18 @@ export const NO_DATA_MESSAGE = '暂无数据'
 export type VideoLookup = { kind: 'video'; video: ShopVideo } | { kind: 'none' } | { kind: 'no-answer' }
 
 function lookupOf(result: unknown): VideoLookup {
-  if (typeof result !== 'object' || result === null || Array.isArray(result)) {
+  if (!isRecord(result)) {
     console.warn('[play video] the answer holds no video record:', result)
     return { kind: 'none' }
   }
-  const video = result as ShopVideo
+  const video = result as unknown as ShopVideo
   return { kind: 'video', video: { ...video, id: idOf(video.id), video: shownText(video.video) } }
 }
 
 /** Looks the video up. An answer whose code is 200 counts, whatever its `success` says. */
 export function lookUpVideo(id: string): Promise<VideoLookup> {
-  return directRequest('/xboot/shop/video/findById', { method: 'GET', params: { id } }).then(
-    (envelope) => lookupOf(envelope.result),
+  return directApi.directVideoInfo({ id }).then(
+    (res) => lookupOf(res.data.result),
     (err: unknown) => {
       if (!isApiResponse(err)) return { kind: 'no-answer' }
       if (hasCode200(err.data)) return lookupOf(err.data.result)

@@ -48,7 +48,7 @@ async function wait(ms: number) {
   await app.settle()
 }
 async function createOrder(goodsId: string, money: string, integral: number): Promise<string> {
-  const res = await api.createOrder<string>({
+  const res = await api.createOrder({
     orderBasicInfoEntity: { belongOfflineOrOnlineShop: 1, consumptionAmount: money, couponId: null, couponServePurpose: '', integral, remark: '', shopBasicInfoId: SHOP, shouldPayIntegral: integral },
     orderGoodsEntityList: [{ goodsId, goodsCount: 1 }],
     shoppingCartId: '',

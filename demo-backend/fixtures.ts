@@ -1,0 +1,158 @@
+// The seed records that tests talk about, by what they are rather than by their ids: users by
+// role, the shops of each kind, goods in each price mode, the held coupons, the paid order... Each
+// is looked up in the seed files themselves, so a changed seed changes the fixtures with it, and a
+// seed that no longer holds a record a test needs fails here, by name.
+//
+// Backend tests, page tests and browser journeys all import it. The records are read from a
+// private parse of the seed: a backend's own data is never touched through them.
+
+import { DEFAULT_SEED_DIR, loadSeed } from './app'
+import type { HeldCoupon, ShopCoupon } from './routes/coupon'
+import type { Goods } from './routes/goods'
+import type { OrderRow } from './routes/order'
+import type { ShopRecord, ShopSubType, ShopType, ShopVideo } from './routes/shop'
+import { rows } from './tables'
+import { holdsRole, ROLE_NORMAL_SHOP, ROLE_OPERATORS, ROLE_PROMOTER, type UserRow } from './users'
+
+const seed = loadSeed(DEFAULT_SEED_DIR)
+
+function one<T>(list: readonly T[], what: string, test: (row: T) => boolean): T {
+  const found = list.find(test)
+  if (found === undefined) throw new Error(`demo-backend fixtures: the seed holds no ${what}`)
+  return found
+}
+
+/** The password of every seeded user (the seed keeps only its hash); the README gives it too. */
+export const PASSWORD = 'demo1234'
+
+/** A seeded user as tests use one: sign in with `mobile`, find their rows by `id` and `consumerId`. */
+export interface SeedUser {
+  id: string
+  mobile: string
+  nickName: string
+  /** The id of the user's consumer record (`consumerBasicInfoEntity.id`). */
+  consumerId: string
+  row: UserRow
+}
+
+function seedUser(what: string, test: (row: UserRow) => boolean): SeedUser {
+  const row = one(rows(seed, 'users'), what, test)
+  return { id: row.id, mobile: row.mobile, nickName: row.nickName, consumerId: row.consumerBasicInfoEntity.id, row }
+}
+
+const onlyConsumer = (u: UserRow) => u.userRoleList.every((r) => r.roleName === 'ROLE_CONSUMER' || r.delFlag !== 0)
+const ownShopKind = (u: UserRow, kind: number) => holdsRole(u, ROLE_NORMAL_SHOP) && u.shopBasicInfoEntity?.isOnlineShopOrOffline === kind
+
+export const USERS = {
+  /** A consumer and nothing else, with a paid order and coupons of several shops. */
+  consumer: seedUser('plain consumer', (u) => onlyConsumer(u) && !u.userRoleList.some((r) => r.delFlag !== 0)),
+  /** Owner of the shop visited in person whose goods menu the tests order from. */
+  storeOwner: seedUser('owner of a shop visited in person', (u) => ownShopKind(u, 1)),
+  /** Owner of the mall shop. */
+  mallOwner: seedUser('owner of a mall shop', (u) => ownShopKind(u, 2)),
+  promoter: seedUser('promoter', (u) => holdsRole(u, ROLE_PROMOTER)),
+  /** The operator; as a consumer they have no order yet, so their next order is a first order. */
+  operator: seedUser('operator', (u) => holdsRole(u, ROLE_OPERATORS)),
+  /** A user whose promoter role was withdrawn. */
+  formerPromoter: seedUser('withdrawn promoter', (u) => u.userRoleList.some((r) => r.roleName === ROLE_PROMOTER && r.delFlag !== 0)),
+} as const
+
+const shops = rows(seed, 'shops')
+
+/** A seeded shop by its exact name. */
+export function shopNamed(name: string): ShopRecord {
+  return one(shops, `shop named ${name}`, (s) => s.shopName === name)
+}
+
+const ktvShop = one(shops, 'shop of the store owner', (s) => s.userId === USERS.storeOwner.id)
+const ktvType = one(rows(seed, 'shopTypes'), 'type of the store owner\'s shop', (t) => t.id === ktvShop.shopTypeId)
+
+export const SHOPS = {
+  /** The store owner's KTV: the goods menu, the cart, coupons and the paid order all belong here. */
+  ktv: ktvShop,
+  /** The mall shop of the mall owner. */
+  mall: one(shops, 'shop of the mall owner', (s) => s.userId === USERS.mallOwner.id),
+  /** The platform's own points mall: a shop without an owner. */
+  pointsMall: one(shops, 'shop without an owner', (s) => !s.userId),
+  /** Another KTV, with goods and coupons of its own. */
+  otherKtv: one(shops, 'second KTV', (s) => s.shopTypeId === ktvType.id && s.id !== ktvShop.id),
+} as const
+
+const goods = rows(seed, 'goods')
+
+/** A seeded goods item by its exact name. */
+export function goodsNamed(name: string): Goods {
+  return one(goods, `goods named ${name}`, (g) => g.goodsName === name)
+}
+
+const mode = (g: Goods) => g.goodsIntegralDeductionSituation
+const onSale = (g: Goods) => g.status === 1
+
+export const GOODS = {
+  /** Goods of the KTV in each price mode: money, points only, money and points. */
+  ktvMoney: one(goods, 'money goods of the KTV', (g) => g.shopBasicInfoId === ktvShop.id && mode(g) === 1 && onSale(g)),
+  ktvPoints: one(goods, 'points goods of the KTV', (g) => g.shopBasicInfoId === ktvShop.id && mode(g) === 2 && onSale(g)),
+  ktvMoneyAndPoints: one(goods, 'money and points goods of the KTV', (g) => g.shopBasicInfoId === ktvShop.id && mode(g) === 3 && onSale(g)),
+  /** A sold-out goods item of the KTV. */
+  ktvSoldOut: one(goods, 'sold-out goods of the KTV', (g) => g.shopBasicInfoId === ktvShop.id && !onSale(g)),
+  /** Goods of the other KTV, which a cart of the first one must refuse. */
+  otherKtv: one(goods, 'goods of the other KTV', (g) => g.shopBasicInfoId === SHOPS.otherKtv.id),
+  /** A mall goods item that stands for a choice of specification values. */
+  mallWithSpecs: one(goods, 'mall goods with specification values', (g) => g.shopBasicInfoId === SHOPS.mall.id && !!g.specificationsValueIds),
+} as const
+
+/** A seeded shop type, or sub-type, by its exact name. */
+export function shopTypeNamed(name: string): ShopType {
+  return one(rows(seed, 'shopTypes'), `shop type ${name}`, (t) => t.name === name)
+}
+export function shopSubTypeNamed(name: string): ShopSubType {
+  return one(rows(seed, 'shopSubTypes'), `shop sub-type ${name}`, (t) => t.name === name)
+}
+
+export const VIDEOS = {
+  /** The KTV's default video. */
+  ktvDefault: one(rows(seed, 'shopVideos'), 'default video of the KTV', (v: ShopVideo) => v.shopBasicInfoId === ktvShop.id && v.isDefault === 1),
+} as const
+
+function seedOrder(what: string, test: (order: OrderRow) => boolean): { id: string; row: OrderRow } {
+  const row = one(rows(seed, 'orders'), what, test)
+  return { id: row.orderBasicInfoEntity.id, row }
+}
+
+export const ORDERS = {
+  /** The consumer's paid order at the KTV, paid partly with a coupon. */
+  paidAtKtv: seedOrder('paid order at the KTV', (o) =>
+    o.orderBasicInfoEntity.shopBasicInfoId === ktvShop.id && o.orderBasicInfoEntity.consumerBasicInfoId === USERS.consumer.consumerId),
+} as const
+
+const couponTerms = rows(seed, 'coupons')
+
+/** The coupon a user holds at a shop whose terms pass the test; `used` picks a spent one. */
+function held(user: SeedUser, shop: ShopRecord, what: string, test: (terms: ShopCoupon) => boolean, used = false): HeldCoupon {
+  return one(rows(seed, 'consumerCoupons'), `${what} held by ${user.nickName}`, (h) => {
+    const terms = couponTerms.find((c) => c.id === h.shopCouponId)
+    return h.consumerBasicInfoId === user.consumerId && (h.useState === 1) === used && !!terms && terms.shopBasicInfoId === shop.id && test(terms)
+  })
+}
+
+const future = (text: string) => text > '2090'
+const past = (text: string) => text < '2024'
+
+export const COUPONS = {
+  /** Spent on the paid order at the KTV. */
+  ktvSpent: held(USERS.consumer, ktvShop, 'spent coupon', () => true, true),
+  /** Money off above a threshold of 50. */
+  ktvMoneyOff50: held(USERS.consumer, ktvShop, 'money-off coupon from 50', (t) => t.couponType === 1 && t.minimumConsumption === 50),
+  /** A discount ratio from 30. */
+  ktvDiscount: held(USERS.consumer, ktvShop, 'discount coupon', (t) => t.couponType === 2 && !past(t.endTime)),
+  /** Money off above a threshold of 200. */
+  ktvMoneyOff200: held(USERS.consumer, ktvShop, 'money-off coupon from 200', (t) => t.couponType === 1 && t.minimumConsumption === 200),
+  ktvExpired: held(USERS.consumer, ktvShop, 'expired coupon', (t) => past(t.endTime)),
+  ktvNotYetValid: held(USERS.consumer, ktvShop, 'coupon not valid yet', (t) => future(t.beginTime)),
+  otherKtv: held(USERS.consumer, SHOPS.otherKtv, 'coupon of the other KTV', () => true),
+  mallMoneyOff: held(USERS.consumer, SHOPS.mall, 'money-off coupon of the mall', (t) => t.couponType === 1),
+  mallDiscount: held(USERS.consumer, SHOPS.mall, 'discount coupon of the mall', (t) => t.couponType === 2),
+  /** The operator's coupons at the KTV. */
+  operatorKtvDiscount: held(USERS.operator, ktvShop, 'discount coupon', (t) => t.couponType === 2),
+  operatorKtvMoneyOff: held(USERS.operator, ktvShop, 'money-off coupon', (t) => t.couponType === 1),
+} as const
