@@ -158,6 +158,13 @@ export interface DemoBackend {
   log(line: string): void
   /** A new unique 18-digit id text. */
   nextId(): string
+  /**
+   * Counts a thing the backend did that must not happen twice by accident (an order made, a
+   * payment taken, an SMS sent, an account opened); tests and journeys read the counts.
+   */
+  tally(name: string, n?: number): void
+  /** The counts so far (also at GET /demo/tallies). */
+  tallies(): Record<string, number>
   handle(req: DemoRequest): Promise<DemoResponse>
   /**
    * Serves one call of the app's catalogue (or one of its direct calls), by its name: path, verb
@@ -484,6 +491,7 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
     return res.body === GARBAGE_BODY ? 'garbage' : String(res.status)
   }
 
+  const counts = new Map<string, number>()
   const backend: DemoBackend = {
     db,
     sessions,
@@ -493,6 +501,12 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
     nextId() {
       idCounter += 1n
       return idCounter.toString()
+    },
+    tally(name, n = 1) {
+      counts.set(name, (counts.get(name) ?? 0) + n)
+    },
+    tallies() {
+      return Object.fromEntries(counts)
     },
     route(name, handler, opts = {}) {
       const row: CatalogueEntry | undefined = CALL_ROWS[name]
@@ -558,6 +572,7 @@ export function corsHeaders(origin: string | string[] | undefined): Record<strin
 
 function registerDemoHelpers(backend: DemoBackend): void {
   backend.demoRoute('GET', '/demo/health', () => ({ ok: true }))
+  backend.demoRoute('GET', '/demo/tallies', () => backend.tallies())
   backend.demoRoute('POST', '/demo/expire-tokens', () => {
     backend.sessions.expireAll()
     return { ok: true }
