@@ -1,5 +1,11 @@
 // Toast, modal dialog and the loading overlay: one of each on the screen, drawn by FeedbackLayer.
-import { reactive } from 'vue'
+//
+// A dialog belongs to the page that was on the screen when it was asked for. The back button
+// answers it as cancel (it is the page's newest overlay), and when its page goes under a new
+// page or is closed the dialog is answered as cancel too: a dialog never outlives its page.
+import { markRaw, reactive } from 'vue'
+import { currentNavigator } from './navigation'
+import type { PageInstance } from './navigator'
 
 export interface ModalOptions {
   title?: string
@@ -13,6 +19,7 @@ export interface ModalOptions {
 interface OpenModal extends Required<Omit<ModalOptions, 'confirmColor'>> {
   confirmColor: string
   id: number
+  owner: PageInstance | null
   resolve: (confirmed: boolean) => void
 }
 
@@ -49,19 +56,45 @@ export function modal(options: ModalOptions): Promise<boolean> {
       cancelText: options.cancelText ?? '取消',
       confirmColor: options.confirmColor ?? '#FF5C3C',
       id: nextId++,
+      owner: ownerNow(),
       resolve,
     }
     if (feedbackState.modal) waitingModals.push(m)
-    else feedbackState.modal = m
+    else showModal(m)
   })
+}
+
+// Kept raw: the dialog state is reactive, and the owner is compared by identity.
+function ownerNow(): PageInstance | null {
+  const top = currentNavigator()?.top()
+  return top ? markRaw(top) : null
+}
+
+const cancelShown = () => answerModal(false)
+
+function showModal(m: OpenModal | null): void {
+  feedbackState.modal = m
+  if (m?.owner) m.owner.overlays.push(cancelShown)
 }
 
 /** Closes the open dialog with the user's answer. */
 export function answerModal(confirmed: boolean): void {
   const m = feedbackState.modal
   if (!m) return
-  feedbackState.modal = waitingModals.shift() ?? null
+  if (m.owner) {
+    const i = m.owner.overlays.indexOf(cancelShown)
+    if (i >= 0) m.owner.overlays.splice(i, 1)
+  }
+  showModal(waitingModals.shift() ?? null)
   m.resolve(confirmed)
+}
+
+/** Answers as cancel every dialog, shown or waiting, that `page` asked for. */
+export function closeModalsOf(page: PageInstance): void {
+  for (let i = waitingModals.length - 1; i >= 0; i--) {
+    if (waitingModals[i].owner === page) waitingModals.splice(i, 1)[0].resolve(false)
+  }
+  if (feedbackState.modal?.owner === page) answerModal(false)
 }
 
 export function showLoading(text = '加载中', mask = false): void {
@@ -79,5 +112,9 @@ export function resetFeedback(): void {
   for (const m of waitingModals.splice(0)) m.resolve(false)
   const open = feedbackState.modal
   feedbackState.modal = null
+  if (open?.owner) {
+    const i = open.owner.overlays.indexOf(cancelShown)
+    if (i >= 0) open.owner.overlays.splice(i, 1)
+  }
   open?.resolve(false)
 }

@@ -4,6 +4,7 @@ export {
   onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll,
   onTitleButtonTap, onSearchConfirm, onSearchInput, onSearchTap, onTabItemTap,
   usePage, stopPullDownRefresh, type PageHandle,
+  usePageTimers, useDelayedStep, useOverlay, type PageTimers, type DelayedStep,
 } from './lifecycle'
 export { surfaceKey, type SurfaceKey, type PageInstance } from './navigator'
 export { toast, modal, showLoading, hideLoading, type ModalOptions } from './feedback'

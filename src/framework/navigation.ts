@@ -8,6 +8,11 @@ export function installNavigator(nav: Navigator | null): void {
   current = nav
 }
 
+/** The app's navigator, or null before the app is made (unit tests of shared code). */
+export function currentNavigator(): Navigator | null {
+  return current
+}
+
 export function navigator(): Navigator {
   if (!current) throw new Error('no navigator: the app is not created')
   return current

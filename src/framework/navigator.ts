@@ -307,6 +307,15 @@ export class Navigator {
     const below = this.top()
     if (!below) return
     fireHook(below, 'hide', undefined)
+    // Its sheets and dialogs close with it, newest first: they must not act over the new page.
+    for (const close of [...below.overlays].reverse()) {
+      try {
+        close()
+      } catch (err) {
+        console.error(`[page ${below.path}] an overlay failed to close:`, err)
+      }
+    }
+    below.overlays.splice(0)
     this.tellLeave(below, 'covered')
   }
 
