@@ -3,7 +3,7 @@
 // A dialog belongs to the page that was on the screen when it was asked for. The back button
 // answers it as cancel (it is the page's newest overlay), and when its page goes under a new
 // page or is closed the dialog is answered as cancel too: a dialog never outlives its page.
-import { markRaw, reactive } from 'vue'
+import { reactive } from 'vue'
 import { currentNavigator } from './navigation'
 import type { PageInstance } from './navigator'
 
@@ -19,7 +19,6 @@ export interface ModalOptions {
 interface OpenModal extends Required<Omit<ModalOptions, 'confirmColor'>> {
   confirmColor: string
   id: number
-  owner: PageInstance | null
   resolve: (confirmed: boolean) => void
 }
 
@@ -56,45 +55,54 @@ export function modal(options: ModalOptions): Promise<boolean> {
       cancelText: options.cancelText ?? '取消',
       confirmColor: options.confirmColor ?? '#FF5C3C',
       id: nextId++,
-      owner: ownerNow(),
       resolve,
     }
+    const owner = currentNavigator()?.top()
+    if (owner) owners.set(m.id, owner)
     if (feedbackState.modal) waitingModals.push(m)
     else showModal(m)
   })
 }
 
-// Kept raw: the dialog state is reactive, and the owner is compared by identity.
-function ownerNow(): PageInstance | null {
-  const top = currentNavigator()?.top()
-  return top ? markRaw(top) : null
-}
+// The page each dialog belongs to, by dialog id (kept out of the reactive dialog state).
+const owners = new Map<number, PageInstance>()
 
 const cancelShown = () => answerModal(false)
 
 function showModal(m: OpenModal | null): void {
   feedbackState.modal = m
-  if (m?.owner) m.owner.overlays.push(cancelShown)
+  const owner = m && owners.get(m.id)
+  if (owner) owner.overlays.push(cancelShown)
 }
 
 /** Closes the open dialog with the user's answer. */
 export function answerModal(confirmed: boolean): void {
   const m = feedbackState.modal
   if (!m) return
-  if (m.owner) {
-    const i = m.owner.overlays.indexOf(cancelShown)
-    if (i >= 0) m.owner.overlays.splice(i, 1)
-  }
+  dropOwner(m.id)
   showModal(waitingModals.shift() ?? null)
   m.resolve(confirmed)
+}
+
+function dropOwner(id: number): void {
+  const owner = owners.get(id)
+  owners.delete(id)
+  const i = owner ? owner.overlays.indexOf(cancelShown) : -1
+  if (i >= 0) owner!.overlays.splice(i, 1)
 }
 
 /** Answers as cancel every dialog, shown or waiting, that `page` asked for. */
 export function closeModalsOf(page: PageInstance): void {
   for (let i = waitingModals.length - 1; i >= 0; i--) {
-    if (waitingModals[i].owner === page) waitingModals.splice(i, 1)[0].resolve(false)
+    const m = waitingModals[i]
+    if (owners.get(m.id) === page) {
+      waitingModals.splice(i, 1)
+      owners.delete(m.id)
+      m.resolve(false)
+    }
   }
-  if (feedbackState.modal?.owner === page) answerModal(false)
+  const shown = feedbackState.modal
+  if (shown && owners.get(shown.id) === page) answerModal(false)
 }
 
 export function showLoading(text = '加载中', mask = false): void {
@@ -112,9 +120,7 @@ export function resetFeedback(): void {
   for (const m of waitingModals.splice(0)) m.resolve(false)
   const open = feedbackState.modal
   feedbackState.modal = null
-  if (open?.owner) {
-    const i = open.owner.overlays.indexOf(cancelShown)
-    if (i >= 0) open.owner.overlays.splice(i, 1)
-  }
+  if (open) dropOwner(open.id)
+  owners.clear()
   open?.resolve(false)
 }

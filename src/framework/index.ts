@@ -13,3 +13,5 @@ export { pageUrl, type PageQuery } from './url'
 export { APP_NAME, APP_VERSION, ENTRY_PAGE, TAB_BAR } from './pageTable'
 export { default as PagedList } from './PagedList.vue'
 export type { PageAnswer, PageRequest } from "./pagedList"
+export { latest, type Latest } from './latest'
+export { submitGuard, type SubmitGuard } from './submitGuard'

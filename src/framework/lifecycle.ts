@@ -27,12 +27,12 @@ function hook<K extends HookName>(name: K) {
 }
 
 /** Runs `fn` when the page is closed, or earlier when the calling component goes away. */
-function ownedByPage(page: PageInstance, fn: () => void): void {
-  page.disposers.push(fn)
+function ownedByPage(page: PageInstance | null, fn: () => void): void {
+  page?.disposers.push(fn)
   if (getCurrentScope()) {
     onScopeDispose(() => {
-      const i = page.disposers.indexOf(fn)
-      if (i >= 0) page.disposers.splice(i, 1)
+      const i = page ? page.disposers.indexOf(fn) : -1
+      if (i >= 0) page!.disposers.splice(i, 1)
       fn()
     })
   }
@@ -51,7 +51,8 @@ export interface PageTimers {
  * calling component unmounts), so a late tick never acts on a page that is gone.
  */
 export function usePageTimers(): PageTimers {
-  const page = usePageInstance()
+  // Outside a page (a component mounted on its own) the timers go with the component.
+  const page = inject(PAGE_KEY, null)
   const running = new Set<ReturnType<typeof setTimeout>>()
   const clear = (id: ReturnType<typeof setTimeout> | undefined) => {
     if (id === undefined) return
@@ -71,14 +72,14 @@ export function usePageTimers(): PageTimers {
     setTimeout(fn, ms) {
       const id = setTimeout(() => {
         running.delete(id)
-        if (page.alive) fn()
+        if (!page || page.alive) fn()
       }, ms)
       running.add(id)
       return id
     },
     setInterval(fn, ms) {
       const id = setInterval(() => {
-        if (page.alive) fn()
+        if (!page || page.alive) fn()
       }, ms)
       running.add(id)
       return id
@@ -101,7 +102,7 @@ export interface DelayedStep {
  * for a new step replaces the one waiting; the step is forgotten when the page is closed.
  */
 export function useDelayedStep(): DelayedStep {
-  const page = usePageInstance()
+  const page = inject(PAGE_KEY, null)
   let timer: ReturnType<typeof setTimeout> | undefined
   const cancel = () => {
     if (timer !== undefined) clearTimeout(timer)
@@ -113,7 +114,7 @@ export function useDelayedStep(): DelayedStep {
       cancel()
       timer = setTimeout(() => {
         timer = undefined
-        if (page.alive && navigator().top() === page) step()
+        if (!page || (page.alive && navigator().top() === page)) step()
       }, ms)
     },
     cancel,
