@@ -12,6 +12,6 @@ export { on, off, once, emit } from './events'
 export { pageUrl, type PageQuery } from './url'
 export { APP_NAME, APP_VERSION, ENTRY_PAGE, TAB_BAR } from './pageTable'
 export { default as PagedList } from './PagedList.vue'
-export type { PageAnswer, PageRequest } from "./pagedList"
+export { usePagedList, usePager, type PageAnswer, type PageRequest, type PageRows, type Pager, type PagedListModel, type PagerPhase } from "./pagedList"
 export { latest, type Latest } from './latest'
 export { submitGuard, type SubmitGuard } from './submitGuard'
