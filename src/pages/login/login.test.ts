@@ -11,6 +11,7 @@ import type { FakePlatform } from '@/platform/fake'
 import { overrideSettings } from '@/settings'
 import { useStore } from '@/store'
 import type { DemoBackend } from '../../../demo-backend/app'
+import type { PageUrl } from '@/framework'
 
 const CONSUMER = '13800000001'
 const PASSWORD = 'demo1234'
@@ -49,7 +50,7 @@ afterEach(() => {
 })
 
 async function open(path: string) {
-  await navigateTo(path)
+  await navigateTo(path as PageUrl)
   await app.settle()
 }
 function section(path: string) {

@@ -7,6 +7,7 @@ import { answerModal, feedbackState } from '@/framework/feedback'
 import { platform, videoError } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import type { DemoBackend } from '../../../../../demo-backend/app'
+import type { PageUrl } from '@/framework'
 
 const PAGE = 'pages/store/ktv/detail/playVideo'
 const VIDEO = '757000000000000001'
@@ -33,7 +34,7 @@ afterEach(() => {
 })
 
 async function open(query: Record<string, string>) {
-  await navigateTo(pageUrl(`/${PAGE}`, query))
+  await navigateTo(pageUrl(`/${PAGE}`, query) as PageUrl)
   await app.settle()
   return app.wrapper.find(`section.page[data-page="${PAGE}"]`)
 }
