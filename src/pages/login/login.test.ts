@@ -2,7 +2,7 @@ import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { startApp, type TestApp } from '../../../test/support/app'
 import { useDemoBackend } from '../../../test/support/backend'
-import { getCurrentPages, navigateTo, reLaunch, usePage } from '@/framework'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, usePage } from '@/framework'
 import { feedbackState } from '@/framework/feedback'
 import { LoginFlag } from '@/common/handBack'
 import { appUser, isLogin } from '@/common/cacheHelper'
@@ -241,6 +241,24 @@ describe('registration', () => {
     await fill('pages/login/login', { mobile: '13900000077', smsCode: '246810' })
     await submit('pages/login/login')
     expect(toastText()).toBe('登录成功')
+  })
+
+  it('opens no login page over the stores tab when the user went back before the 1000 ms', async () => {
+    overrideSettings({ defaultPassword: '246810' })
+    const stores = app.nav.top()
+    await open(`/${REG}`)
+    await fill(REG, { mobile: '13900000076' })
+    await section(REG).find('.login-form__code').trigger('click')
+    await app.settle()
+    await fill(REG, { code: SMS_CODE })
+    await submit(REG)
+    expect(toastText()).toBe('注册成功,默认密码为246810')
+    await navigateBack()
+    await wait(1000)
+    expect(paths()).toEqual(['pages/store/index'])
+    expect(app.nav.top()).toBe(stores)
+    expect(stores!.alive).toBe(true)
+    expect(section('pages/store/index').text()).toContain('优质商家')
   })
 
   it('passes a code of blanks to the backend and shows its refusal', async () => {
