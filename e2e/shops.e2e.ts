@@ -162,7 +162,8 @@ describe('finding a shop', () => {
     expect((await shopNames(page, RESULTS)).sort()).toEqual(['星光KTV(人民路店)', '麦浪主题KTV'].sort())
     await shot(page, 'shops-7-results.png')
     // The keyword is kept in the search history for the next search.
-    expect(await search.locator('.shop-search__keyword').allTextContents()).toEqual(['KTV'])
+    // (the search page is under the results now: read it as it stands, settled or not)
+    expect(await page.locator(`section.page[data-page="${SEARCH}"] .shop-search__keyword`).allTextContents()).toEqual(['KTV'])
 
     // The shop page of a result.
     await results.locator('.shop-row', { hasText: '麦浪主题KTV' }).click()

@@ -82,6 +82,17 @@ describe('video playback page', () => {
     expect(page.find('.title-bar__title').text()).toBe('星光KTV(人民路店)')
   })
 
+  it('closes its "播放失败" dialog as the user goes back, leaving none over the page below', async () => {
+    await open({ id: VIDEO })
+    fake().video.fail(videoElement().id, videoError(2))
+    await app.settle()
+    expect(feedbackState.modal).toMatchObject({ title: '播放失败' })
+    await navigateBack()
+    await app.settle()
+    expect(feedbackState.modal).toBeNull()
+    expect(document.querySelector('[role=dialog]')).toBeNull()
+  })
+
   it.each([
     ['an answer with another code', { fail: { code: 500, message: '视频不存在' } }],
     ['an unreadable answer', { garbage: true }],
