@@ -11,7 +11,7 @@ const topPage = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('section.page')].find((s) => (s as HTMLElement).style.display !== 'none')?.getAttribute('data-page'))
 
 async function signIn(page: Page) {
-  const form = page.locator('section.page[data-page="pages/login/login"] form')
+  const form = page.locator('section.page[data-page="pages/login/login"][data-settled] form')
   await form.locator('input[name=mobile]').fill(CONSUMER)
   await form.locator('input[name=smsCode]').fill(PASSWORD)
   await form.getByRole('button', { name: '登录', exact: true }).click()
@@ -47,7 +47,7 @@ describe('signing in', () => {
 
   it('registers a new account and signs in with the default password it was told', async () => {
     const page = await openApp('pages/login/register')
-    const form = page.locator('section.page[data-page="pages/login/register"] form')
+    const form = page.locator('section.page[data-page="pages/login/register"][data-settled] form')
     const mobile = `139${String(Date.now()).slice(-8)}`
     await form.locator('input[name=mobile]').fill(mobile)
     await form.getByRole('button', { name: '获取验证码' }).click()
@@ -56,7 +56,7 @@ describe('signing in', () => {
     await form.getByRole('button', { name: '注册', exact: true }).click()
     await expect.poll(() => toast(page).textContent()).toBe('注册成功,默认密码为888888')
     await expect.poll(() => topPage(page), { timeout: 5000 }).toBe('pages/login/login')
-    const login = page.locator('section.page[data-page="pages/login/login"] form')
+    const login = page.locator('section.page[data-page="pages/login/login"][data-settled] form')
     await login.locator('input[name=mobile]').fill(mobile)
     await login.locator('input[name=smsCode]').fill('888888')
     await login.getByRole('button', { name: '登录', exact: true }).click()

@@ -16,7 +16,8 @@ const PAY = 'pages/store/ktv/detail/toPay'
 const ORDER_LIST = 'pages/order/index'
 const PRINTER_SETTINGS = 'pages/index/index'
 
-const section = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
+// A page takes taps once it has settled on the screen ([data-settled]).
+const section = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"][data-settled]`)
 const toast = (page: Page) => page.locator('.feedback__toast')
 const dialog = (page: Page) => page.locator('[role=dialog]')
 const topPage = (page: Page) =>

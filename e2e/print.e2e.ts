@@ -7,7 +7,8 @@ const ORDER = '900000000000000001'
 
 const toast = (page: Page) => page.locator('.feedback__toast')
 const dialog = (page: Page) => page.locator('[role=dialog]')
-const section = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
+// A page takes taps once it has settled on the screen ([data-settled]).
+const section = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"][data-settled]`)
 
 async function signInAsOwner(page: Page) {
   const form = section(page, 'pages/login/login').locator('form')

@@ -14,7 +14,8 @@ const LOGIN = 'pages/login/login'
 // The demo geocoder answers one fixed place in Hefei; this spot lies among the seeded shops.
 const HEFEI = { latitude: 31.82, longitude: 117.23 }
 
-const section = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
+// A page takes taps once it has settled on the screen ([data-settled]).
+const section = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"][data-settled]`)
 const toast = (page: Page) => page.locator('.feedback__toast')
 const dialog = (page: Page) => page.locator('[role=dialog]')
 const topPage = (page: Page) =>
@@ -147,7 +148,7 @@ describe('finding a shop', () => {
     await shot(page, 'shops-5-sorted.png')
 
     // Back to the stores tab and into the search.
-    await page.locator(`section.page[data-page="${TYPE_LIST}"] .title-bar__back`).click()
+    await page.locator(`section.page[data-page="${TYPE_LIST}"][data-settled] .title-bar__back`).click()
     await expect.poll(() => topPage(page)).toBe(STORES)
     await stores.locator('.stores__search').click()
     const search = section(page, SEARCH)
@@ -161,7 +162,8 @@ describe('finding a shop', () => {
     expect((await shopNames(page, RESULTS)).sort()).toEqual(['星光KTV(人民路店)', '麦浪主题KTV'].sort())
     await shot(page, 'shops-7-results.png')
     // The keyword is kept in the search history for the next search.
-    expect(await search.locator('.shop-search__keyword').allTextContents()).toEqual(['KTV'])
+    // (the search page is under the results now: read it as it stands, settled or not)
+    expect(await page.locator(`section.page[data-page="${SEARCH}"] .shop-search__keyword`).allTextContents()).toEqual(['KTV'])
 
     // The shop page of a result.
     await results.locator('.shop-row', { hasText: '麦浪主题KTV' }).click()

@@ -79,7 +79,7 @@ describe('app root', () => {
   it.each([['nothing', undefined], ['a text', 'receipt'], ['null', null]])('drops a "print_order" that carries %s', async (_what, payload) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const app = await launch()
-    emit(EventKey.PRINT_ORDER, payload)
+    emit(EventKey.PRINT_ORDER, payload as never) // a bad payload on purpose
     expect(print.printReceipt).not.toHaveBeenCalled()
     expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[app\]/), payload)
     app.unmount()

@@ -4,6 +4,7 @@ import { defineAsyncComponent, type App } from 'vue'
 import { toast } from './framework/feedback'
 import { navigateTo } from './framework/navigation'
 import { pageUrl } from './framework/url'
+import { asPageUrl } from './framework/pagePaths'
 import { BluetoothPrinter } from './common/print/bluetooth'
 import { installPrinter } from './common/print/printer'
 import api from './common/api/api'
@@ -38,7 +39,10 @@ export function installGlobals(app: App): PageGlobals {
   app.config.globalProperties.$ble = $ble
 
   // Device services that a browser stands in for with one of the app's pages open it through this.
-  installPageOpener((path, query) => navigateTo(pageUrl(path, query)))
+  installPageOpener((path, query) => {
+    const url = asPageUrl(pageUrl(path, query))
+    return url ? navigateTo(url) : Promise.resolve(false)
+  })
 
   // The paged list is registered for every page but loaded only when a page first shows one.
   app.component('PagedList', defineAsyncComponent(() => import('./framework/PagedList.vue')))

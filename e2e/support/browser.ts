@@ -86,7 +86,7 @@ function pathOnly(path: string): string {
 /**
  * Opens the app in a new phone context: at the entry page, or at `path` (e.g.
  * "pages/market/index" or "pages/x/y?id=1") through the URL hash. Resolves once the tab bar, or
- * the page asked for, is visible.
+ * the page asked for, is visible and takes taps.
  */
 export async function openApp(path?: string): Promise<Page> {
   const context = await newPhoneContext()
@@ -94,6 +94,8 @@ export async function openApp(path?: string): Promise<Page> {
   await page.goto(appUrl(path), { waitUntil: 'domcontentloaded' })
   const ready = path ? `section.page[data-page="${pathOnly(path)}"]` : 'nav.tab-bar[role=tablist]'
   await page.locator(ready).waitFor({ state: 'visible' })
+  // A page takes taps only once it has settled on the screen.
+  await page.locator('section.page[data-settled]').waitFor({ state: 'visible' })
   return page
 }
 

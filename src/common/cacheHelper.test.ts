@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { appUser, getToken, isLogin, setToken, toLogin, updateUserInfo } from './cacheHelper'
+import { appUser, getToken, isLogin, requireLogin, setToken, toLogin, updateUserInfo } from './cacheHelper'
 import { hasRole, type AppUserInfo } from './userInfo'
+import { StorageName } from './constant'
 import { on } from '@/framework/events'
 import { answerModal, feedbackState } from '@/framework/feedback'
 import { installNavigator } from '@/framework/navigation'
@@ -106,5 +107,19 @@ describe('login cache', () => {
     answerModal(true)
     await flushPromises()
     expect(nav.pages().map((p) => p.path)).toEqual(['pages/store/index', 'pages/login/login'])
+  })
+
+  it('lets a signed-in user through at once, and stops a signed-out one at the login dialog', async () => {
+    const nav = new Navigator({ resolveComponent: async () => ({ render: () => null }) })
+    installNavigator(nav)
+    await nav.switchTab('/pages/store/index')
+    expect(requireLogin()).toBe(false)
+    expect(feedbackState.modal).toMatchObject({ title: '温馨提示', content: '登录后可享受更多服务', confirmText: '去登陆' })
+    answerModal(true)
+    await flushPromises()
+    expect(nav.pages().map((p) => p.path)).toEqual(['pages/store/index', 'pages/login/login'])
+    platform().storage.set(StorageName.APP_LOGIN_TOKEN, 'T')
+    expect(requireLogin()).toBe(true)
+    expect(feedbackState.modal).toBeNull()
   })
 })

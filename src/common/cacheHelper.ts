@@ -52,5 +52,17 @@ export function toLogin(): void {
   })
 }
 
-const cacheHelper = { getToken, setToken, isLogin, updateUserInfo, appUser, toLogin }
+/**
+ * The login check in front of anything that needs a signed-in user: true when signed in; else
+ * asks the user to log in (the dialog, then the login page on "去登陆") and returns false.
+ *
+ *   if (!requireLogin()) return
+ */
+export function requireLogin(): boolean {
+  if (isLogin()) return true
+  toLogin()
+  return false
+}
+
+const cacheHelper = { getToken, setToken, isLogin, updateUserInfo, appUser, toLogin, requireLogin }
 export default cacheHelper

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import PagedList from './PagedList.vue'
-import type { PageAnswer, PageRequest } from './pagedList'
+import { usePagedList, type PageAnswer, type PageRequest } from './pagedList'
 
 interface Backend {
   total: number
@@ -120,5 +120,76 @@ describe('PagedList', () => {
     await p.list().reset()
     await flushPromises()
     expect(p.rows.value).toEqual([1, 2, 3])
+  })
+})
+
+describe('usePagedList', () => {
+  // A list model over rows 1..total, with a switch to fail a page and one to hold answers back.
+  function model(total: number, opts: { fail?: Set<number>; size?: number } = {}) {
+    const asked: number[] = []
+    const held: Array<() => void> = []
+    let hold = false
+    const list = usePagedList<number>(async (p) => {
+      asked.push(p.num)
+      if (hold) await new Promise<void>((r) => held.push(r))
+      else await Promise.resolve()
+      if (opts.fail?.has(p.num)) throw new Error('offline')
+      const from = (p.num - 1) * p.size
+      return { rows: Array.from({ length: Math.max(0, Math.min(p.size, total - from)) }, (_, i) => from + i + 1), totalPages: Math.ceil(total / p.size) }
+    }, { pageSize: opts.size ?? 5 })
+    const wrapper = mount(defineComponent({
+      setup: () => () => h(PagedList, { list }, () => list.rows.value.map((r) => h('p', { class: 'row' }, String(r)))),
+    }))
+    return { list, asked, wrapper, held, setHold: (v: boolean) => (hold = v) }
+  }
+
+  it('owns its rows: page 1 replaces, later pages append, and the list ends with its end text', async () => {
+    const m = model(12)
+    await flushPromises()
+    m.list.loadMore()
+    await flushPromises()
+    expect(m.list.rows.value).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
+    await m.list.reset()
+    await flushPromises()
+    expect(m.list.rows.value).toHaveLength(5)
+    m.list.loadMore()
+    await flushPromises()
+    m.list.loadMore()
+    await flushPromises()
+    expect(m.list.rows.value).toHaveLength(12)
+    expect(m.wrapper.findAll('.row')).toHaveLength(12)
+    expect(m.wrapper.text()).toContain('没有更多数据了')
+  })
+
+  it('asks a failed page again from the retry footer, keeping the rows shown', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const fail = new Set([2])
+    const m = model(12, { fail })
+    await flushPromises()
+    m.list.loadMore()
+    await flushPromises()
+    expect(m.list.rows.value).toHaveLength(5)
+    expect(m.wrapper.find('.paged-list__footer').text()).toBe('加载失败，点击重试')
+    fail.clear()
+    await m.wrapper.find('.paged-list__footer').trigger('click')
+    await flushPromises()
+    expect(m.asked).toEqual([1, 2, 2])
+    expect(m.list.rows.value).toHaveLength(10)
+  })
+
+  it('loads a page once for a bottom reached twice quickly, and drops a page that a reset overtook', async () => {
+    const m = model(30)
+    await flushPromises()
+    m.setHold(true)
+    m.list.loadMore()
+    m.list.loadMore()
+    expect(m.asked).toEqual([1, 2])
+    void m.list.reset()
+    m.held.splice(0).forEach((r) => r())
+    await flushPromises()
+    m.held.splice(0).forEach((r) => r())
+    await flushPromises()
+    expect(m.asked).toEqual([1, 2, 1])
+    expect(m.list.rows.value).toEqual([1, 2, 3, 4, 5])
   })
 })

@@ -6,6 +6,7 @@ import { resolvePageComponent } from './pageComponents'
 import { ENTRY_PAGE, isTabPage, pageSettings } from './pageTable'
 import { attachHistory, mirrorTop, urlFromHash } from './history'
 import { parsePageUrl } from './url'
+import { closeModalsOf } from './feedback'
 
 export interface AppOptions {
   root: Component
@@ -28,6 +29,7 @@ export function createLumasoApp(options: AppOptions): LumasoApp {
     onChange: win ? (top) => mirrorTop(win, top) : undefined,
   })
   installNavigator(nav)
+  nav.onLeave((page) => closeModalsOf(page))
   const app = createApp(options.root)
 
   async function start() {

@@ -1,17 +1,25 @@
 // The app-wide event bus: pages talk to each other and to the app root by event name.
+//
+// Names and payloads are one typed table, `AppEvents`: the app fills it in (src/common/appEvents.ts)
+// by declaration merging, so a wrong name or a wrong payload fails the type check.
 
+/** Event name -> payload. Filled in by the app. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppEvents {}
+
+export type AppEventName = keyof AppEvents & string
 export type Listener<T = unknown> = (payload: T) => void
 
 const listeners = new Map<string, Listener[]>()
 
-export function on<T = unknown>(name: string, fn: Listener<T>): void {
+export function on<K extends AppEventName>(name: K, fn: Listener<AppEvents[K]>): void {
   const list = listeners.get(name) ?? []
   list.push(fn as Listener)
   listeners.set(name, list)
 }
 
-export function once<T = unknown>(name: string, fn: Listener<T>): void {
-  const wrapper: Listener<T> = (payload) => {
+export function once<K extends AppEventName>(name: K, fn: Listener<AppEvents[K]>): void {
+  const wrapper: Listener<AppEvents[K]> = (payload) => {
     off(name, wrapper)
     fn(payload)
   }
@@ -19,7 +27,7 @@ export function once<T = unknown>(name: string, fn: Listener<T>): void {
 }
 
 /** Removes one listener; without a function, every listener of the name. */
-export function off<T = unknown>(name: string, fn?: Listener<T>): void {
+export function off<K extends AppEventName>(name: K, fn?: Listener<AppEvents[K]>): void {
   if (!fn) {
     listeners.delete(name)
     return
@@ -32,7 +40,7 @@ export function off<T = unknown>(name: string, fn?: Listener<T>): void {
 }
 
 /** Calls every listener of the name in order; one that throws does not stop the others. */
-export function emit<T = unknown>(name: string, payload?: T): void {
+export function emit<K extends AppEventName>(name: K, payload: AppEvents[K]): void {
   const list = listeners.get(name)
   if (!list) return
   for (const fn of [...list]) {
@@ -44,7 +52,7 @@ export function emit<T = unknown>(name: string, payload?: T): void {
   }
 }
 
-export function listenerCount(name: string): number {
+export function listenerCount(name: AppEventName): number {
   return listeners.get(name)?.length ?? 0
 }
 

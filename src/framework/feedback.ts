@@ -1,5 +1,11 @@
 // Toast, modal dialog and the loading overlay: one of each on the screen, drawn by FeedbackLayer.
+//
+// A dialog belongs to the page that was on the screen when it was asked for. The back button
+// answers it as cancel (it is the page's newest overlay), and when its page goes under a new
+// page or is closed the dialog is answered as cancel too: a dialog never outlives its page.
 import { reactive } from 'vue'
+import { currentNavigator } from './navigation'
+import type { PageInstance } from './navigator'
 
 export interface ModalOptions {
   title?: string
@@ -51,17 +57,52 @@ export function modal(options: ModalOptions): Promise<boolean> {
       id: nextId++,
       resolve,
     }
+    const owner = currentNavigator()?.top()
+    if (owner) owners.set(m.id, owner)
     if (feedbackState.modal) waitingModals.push(m)
-    else feedbackState.modal = m
+    else showModal(m)
   })
+}
+
+// The page each dialog belongs to, by dialog id (kept out of the reactive dialog state).
+const owners = new Map<number, PageInstance>()
+
+const cancelShown = () => answerModal(false)
+
+function showModal(m: OpenModal | null): void {
+  feedbackState.modal = m
+  const owner = m && owners.get(m.id)
+  if (owner) owner.overlays.push(cancelShown)
 }
 
 /** Closes the open dialog with the user's answer. */
 export function answerModal(confirmed: boolean): void {
   const m = feedbackState.modal
   if (!m) return
-  feedbackState.modal = waitingModals.shift() ?? null
+  dropOwner(m.id)
+  showModal(waitingModals.shift() ?? null)
   m.resolve(confirmed)
+}
+
+function dropOwner(id: number): void {
+  const owner = owners.get(id)
+  owners.delete(id)
+  const i = owner ? owner.overlays.indexOf(cancelShown) : -1
+  if (i >= 0) owner!.overlays.splice(i, 1)
+}
+
+/** Answers as cancel every dialog, shown or waiting, that `page` asked for. */
+export function closeModalsOf(page: PageInstance): void {
+  for (let i = waitingModals.length - 1; i >= 0; i--) {
+    const m = waitingModals[i]
+    if (owners.get(m.id) === page) {
+      waitingModals.splice(i, 1)
+      owners.delete(m.id)
+      m.resolve(false)
+    }
+  }
+  const shown = feedbackState.modal
+  if (shown && owners.get(shown.id) === page) answerModal(false)
 }
 
 export function showLoading(text = '加载中', mask = false): void {
@@ -79,5 +120,7 @@ export function resetFeedback(): void {
   for (const m of waitingModals.splice(0)) m.resolve(false)
   const open = feedbackState.modal
   feedbackState.modal = null
+  if (open) dropOwner(open.id)
+  owners.clear()
   open?.resolve(false)
 }

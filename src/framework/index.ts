@@ -4,11 +4,15 @@ export {
   onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll,
   onTitleButtonTap, onSearchConfirm, onSearchInput, onSearchTap, onTabItemTap,
   usePage, stopPullDownRefresh, type PageHandle,
+  usePageTimers, useDelayedStep, useOverlay, type PageTimers, type DelayedStep,
 } from './lifecycle'
 export { surfaceKey, type SurfaceKey, type PageInstance } from './navigator'
 export { toast, modal, showLoading, hideLoading, type ModalOptions } from './feedback'
 export { on, off, once, emit } from './events'
 export { pageUrl, type PageQuery } from './url'
-export { APP_NAME, APP_VERSION, ENTRY_PAGE, TAB_BAR } from './pageTable'
+export { asPageUrl, type PageUrl, type TabUrl, type PageRef, type PageQueries, type QueryOf } from './pagePaths'
+export { APP_NAME, APP_VERSION, ENTRY_PAGE, TAB_BAR, type PagePath, type TabPath } from './pageTable'
 export { default as PagedList } from './PagedList.vue'
-export type { PageAnswer, PageRequest } from "./pagedList"
+export { usePagedList, usePager, type PageAnswer, type PageRequest, type PageRows, type Pager, type PagedListModel, type PagerPhase } from "./pagedList"
+export { latest, type Latest } from './latest'
+export { submitGuard, type SubmitGuard } from './submitGuard'

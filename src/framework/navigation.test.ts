@@ -7,6 +7,7 @@ import {
 } from '@/framework'
 import { PAGES, TAB_BAR, isTabPage } from './pageTable'
 import { parsePageUrl, resolvePath } from './url'
+import type { PageUrl, TabUrl } from '@/framework'
 
 // A stand-in page that logs its life events and keeps a counter of its own.
 const log: string[] = []
@@ -152,7 +153,7 @@ describe('navigation stack', () => {
     await a.settle()
     expect(log).toEqual(['user:hide', 'store:show'])
     expect(a.topText()).toContain('store=1')
-    expect(await switchTab('/pages/store/ktv/search')).toBe(false)
+    expect(await switchTab('/pages/store/ktv/search' as TabUrl)).toBe(false)
     a.unmount()
   })
 
@@ -173,9 +174,9 @@ describe('navigation stack', () => {
     const a = await app()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     for (const bad of ['/pages/client/login/login', 'nowhere', '/pages/store/index/../../../../x']) {
-      expect(await navigateTo(bad)).toBe(false)
+      expect(await navigateTo(bad as PageUrl)).toBe(false)
     }
-    expect(await switchTab('../video/video-details')).toBe(false)
+    expect(await switchTab('../video/video-details' as TabUrl)).toBe(false)
     expect(stackPaths()).toEqual([paths.store])
     expect(log).toEqual([])
     expect(warn.mock.calls.every((c) => String(c[0]).startsWith('[nav]'))).toBe(true)

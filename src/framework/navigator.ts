@@ -51,6 +51,15 @@ export interface PageInstance {
   readonly surfaces: Map<SurfaceKey<unknown>, unknown>
   alive: boolean
   loaded: boolean
+  /**
+   * True once the page has been on top for the tap settle time; until then the page host drops
+   * taps on it. Reactive so that the page's section can carry it for browser journeys.
+   */
+  readonly settled: Ref<boolean>
+  /** Sheets, pickers and dialogs the page has open, newest last (the back button closes the last). */
+  readonly overlays: Array<() => void>
+  /** Runs when the page is unloaded; framework helpers (timers, delayed steps) clean up here. */
+  readonly disposers: Array<() => void>
   /** Set by the page view once the page is on the screen. */
   ready: Promise<void>
   markReady: () => void
@@ -63,6 +72,13 @@ export interface NavigatorOptions {
   /** Called after every change of the top page. */
   onChange?: (top: PageInstance | undefined) => void
 }
+
+/** How long a page stays deaf to taps after it came on top (a tap meant for the page before it). */
+export const TAP_SETTLE_MS = 300
+
+/** Why a page left the screen: another page was opened over it, or it was closed. */
+export type LeaveReason = 'covered' | 'unloaded'
+type LeaveListener = (page: PageInstance, why: LeaveReason) => void
 
 function emptyHooks(): HookTable {
   return {
@@ -114,31 +130,36 @@ export class Navigator {
   }
 
   navigateTo(url: string): Promise<boolean> {
-    return this.enqueue(async () => {
+    return this.once('navigateTo', url, async () => {
       const target = this.target(url, 'navigateTo')
       if (!target) return false
       if (isTabPage(target.path)) return this.refuse(url, 'a tab page is opened by switching tabs')
       const page = await this.create(target.path, target.query)
       if (!page) return false
-      const below = this.top()
-      if (below) fireHook(below, 'hide', undefined)
+      this.cover()
       this.stack.push(page)
       await this.settle(page)
       return true
     })
   }
 
+  /**
+   * Replaces the top page. A tab page is never replaced: it lives on until a relaunch, so a
+   * redirect from a tab page opens the page on top of it instead (back then returns to the tab).
+   */
   redirectTo(url: string): Promise<boolean> {
-    return this.enqueue(async () => {
+    return this.once('redirectTo', url, async () => {
       const target = this.target(url, 'redirectTo')
       if (!target) return false
       if (isTabPage(target.path)) return this.refuse(url, 'a tab page is opened by switching tabs')
       const page = await this.create(target.path, target.query)
       if (!page) return false
       const old = this.top()
-      if (old) {
+      if (old && !old.isTab) {
         this.stack.pop()
         this.unload(old)
+      } else {
+        this.cover()
       }
       this.stack.push(page)
       await this.settle(page)
@@ -147,13 +168,13 @@ export class Navigator {
   }
 
   reLaunch(url: string): Promise<boolean> {
-    return this.enqueue(async () => {
+    return this.once('reLaunch', url, async () => {
       const target = this.target(url, 'reLaunch')
       if (!target) return false
       const page = await this.create(target.path, target.query)
       if (!page) return false
       for (const p of [...this.stack].reverse()) this.unload(p)
-      for (const t of this.tabs) if (t.alive) this.unload(t)
+      for (const t of [...this.tabs]) if (t.alive) this.unload(t)
       this.stack.splice(0)
       this.tabs.splice(0)
       if (page.isTab) this.tabs.push(page)
@@ -164,20 +185,21 @@ export class Navigator {
   }
 
   switchTab(url: string): Promise<boolean> {
-    return this.enqueue(async () => {
+    return this.once('switchTab', url, async () => {
       const target = this.target(url, 'switchTab')
       if (!target) return false
       if (!isTabPage(target.path)) return this.refuse(url, 'not a tab page')
       const current = this.top()
       if (current && current.path === target.path && this.stack.length === 1) return true
-      let tab = this.tabs.find((t) => t.path === target.path)
+      // Only a live tab is shown again; a closed one is opened anew.
+      let tab = this.tabs.find((t) => t.path === target.path && t.alive)
       const isNew = !tab
       if (!tab) {
         const made = await this.create(target.path, {})
         if (!made) return false
         tab = made
       }
-      if (current) fireHook(current, 'hide', undefined)
+      if (current) this.cover()
       for (const p of [...this.stack].reverse()) if (!p.isTab) this.unload(p)
       this.stack.splice(0)
       if (isNew) this.tabs.push(tab)
@@ -207,6 +229,33 @@ export class Navigator {
     })
   }
 
+  /**
+   * Closes the newest open sheet, picker or dialog of the page on the screen (the dialogs of
+   * the feedback layer count among them). Returns false when none is open.
+   */
+  closeTopOverlay(): boolean {
+    const top = this.top()
+    const close = top?.overlays[top.overlays.length - 1]
+    if (!close) return false
+    close()
+    return true
+  }
+
+  /** Lets the page on the screen take taps now instead of after the settle time (page tests). */
+  settleTaps(): void {
+    const top = this.top()
+    if (top && this.settleFor === top) this.markSettled(top)
+  }
+
+  /** Tells `fn` whenever a page leaves the screen: covered by a new page or closed. */
+  onLeave(fn: LeaveListener): () => void {
+    this.leaveListeners.push(fn)
+    return () => {
+      const i = this.leaveListeners.indexOf(fn)
+      if (i >= 0) this.leaveListeners.splice(i, 1)
+    }
+  }
+
   /** Resolves once every navigation asked for so far has finished. */
   idle(): Promise<void> {
     return this.queue.then(() => undefined)
@@ -225,6 +274,65 @@ export class Navigator {
   appVisibility(visible: boolean): void {
     const top = this.top()
     if (top?.loaded) fireHook(top, visible ? 'show' : 'hide', undefined)
+  }
+
+  private readonly leaveListeners: LeaveListener[] = []
+  /** Opens under way, by operation and resolved page URL. */
+  private readonly underWay = new Map<string, Promise<boolean>>()
+  private settleFor: PageInstance | undefined
+  private settleTimer: ReturnType<typeof setTimeout> | undefined
+
+  /**
+   * Runs an open unless the same open (same operation, page and query) is already under way:
+   * a second tap while a slow page loads, or two clicks in one tick, open the page once. The
+   * dropped call gets the answer of the first.
+   */
+  private once(op: string, url: string, run: () => Promise<boolean>): Promise<boolean> {
+    const target = typeof url === 'string' ? parsePageUrl(url, this.top()?.path) : null
+    const key = target ? `${op} ${target.path}?${Object.entries(target.query).sort().map(([k, v]) => `${k}=${v}`).join('&')}` : null
+    const pending = key ? this.underWay.get(key) : undefined
+    if (pending) return pending
+    const done = this.enqueue(run)
+    if (key) {
+      this.underWay.set(key, done)
+      void done.finally(() => {
+        if (this.underWay.get(key) === done) this.underWay.delete(key)
+      })
+    }
+    return done
+  }
+
+  /** The page on the screen goes under a new one. */
+  private cover(): void {
+    const below = this.top()
+    if (!below) return
+    fireHook(below, 'hide', undefined)
+    // Its sheets and dialogs close with it, newest first: they must not act over the new page.
+    for (const close of [...below.overlays].reverse()) {
+      try {
+        close()
+      } catch (err) {
+        console.error(`[page ${below.path}] an overlay failed to close:`, err)
+      }
+    }
+    below.overlays.splice(0)
+    this.tellLeave(below, 'covered')
+  }
+
+  private tellLeave(page: PageInstance, why: LeaveReason): void {
+    for (const fn of [...this.leaveListeners]) {
+      try {
+        fn(page, why)
+      } catch (err) {
+        console.error('[nav] a leave listener failed:', err)
+      }
+    }
+  }
+
+  private markSettled(page: PageInstance): void {
+    if (this.settleTimer) clearTimeout(this.settleTimer)
+    this.settleTimer = undefined
+    page.settled.value = true
   }
 
   private enqueue<T>(op: () => Promise<T>): Promise<T> {
@@ -273,6 +381,9 @@ export class Navigator {
       surfaces: new Map(),
       alive: true,
       loaded: false,
+      settled: ref(false),
+      overlays: [],
+      disposers: [],
       ready,
       markReady,
     }
@@ -292,10 +403,33 @@ export class Navigator {
     if (!page.alive) return
     page.alive = false
     if (page.loaded) fireHook(page, 'unload', undefined)
+    for (const dispose of page.disposers.splice(0).reverse()) {
+      try {
+        dispose()
+      } catch (err) {
+        console.error(`[page ${page.path}] clean-up failed:`, err)
+      }
+    }
+    this.tellLeave(page, 'unloaded')
+    page.overlays.splice(0)
+    page.settled.value = false
+    const t = this.tabs.indexOf(page)
+    if (t >= 0) this.tabs.splice(t, 1)
     page.markReady()
   }
 
   private changed(): void {
-    this.options.onChange?.(this.top())
+    const top = this.top()
+    if (top !== this.settleFor) {
+      // The page that came on top takes taps only after the settle time.
+      if (this.settleFor) this.settleFor.settled.value = false
+      if (this.settleTimer) clearTimeout(this.settleTimer)
+      this.settleFor = top
+      if (top) {
+        top.settled.value = false
+        this.settleTimer = setTimeout(() => this.markSettled(top), TAP_SETTLE_MS)
+      }
+    }
+    this.options.onChange?.(top)
   }
 }

@@ -60,14 +60,14 @@ export const TAB_BAR = {
     { path: 'pages/club/index', text: '创客', icon: 'club' },
     { path: 'pages/market/index', text: '商城', icon: 'market' },
     { path: 'pages/user/user', text: '我的', icon: 'user' },
-  ] satisfies TabItem[],
+  ] as const satisfies readonly TabItem[],
 } as const
 
 const shopSearch: SearchInput = { placeholder: '店铺搜索' }
 const goodsSearch: SearchInput = { placeholder: '关键字搜索' }
 const button = (text: string): TitleButton[] => [{ text }]
 
-export const PAGES: readonly PageSettings[] = [
+export const PAGES = [
   // tab pages; the entry page comes first
   { path: 'pages/store/index', ownBar: true, pullDown: true, noBounce: true },
   { path: 'pages/video/index', native: true, ownBar: true },
@@ -187,9 +187,14 @@ export const PAGES: readonly PageSettings[] = [
   { path: 'pages/generalize/wallet/index', title: '推广钱包' },
   { path: 'pages/control/store/index', title: '店铺列表' },
   { path: 'pages/control/wallet/index', title: '运营商钱包' },
-]
+] as const satisfies readonly PageSettings[]
 
-const byPath = new Map(PAGES.map((p) => [p.path, p]))
+/** Every page path of the app. */
+export type PagePath = (typeof PAGES)[number]['path']
+/** The paths of the tab pages. */
+export type TabPath = (typeof TAB_BAR.items)[number]['path']
+
+const byPath = new Map<string, PageSettings>(PAGES.map((p) => [p.path, p]))
 const tabPaths = new Set<string>(TAB_BAR.items.map((t) => t.path))
 
 export function pageSettings(path: string): PageSettings | undefined {

@@ -167,7 +167,7 @@ describe('event bus', () => {
     on('update_user_info', c)
     emit('update_user_info', { msg: '用户信息更新' })
     off('update_user_info', a)
-    emit('update_user_info')
+    emit('update_user_info', { msg: '用户信息更新' })
     expect(calls).toEqual(['a:{"msg":"用户信息更新"}', 'c', 'c'])
     expect(err).toHaveBeenCalledTimes(2)
   })

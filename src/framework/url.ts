@@ -1,4 +1,5 @@
 // Page URLs: "pages/a/b?x=1&y=2". Openers encode query values; pages get them decoded.
+import type { PageRef, QueryOf } from './pagePaths'
 
 export type PageQuery = Record<string, string>
 
@@ -68,9 +69,11 @@ export function parsePageUrl(url: string, fromPath?: string): PageTarget | null 
  * Builds a page URL with every value encoded, so that a value holding "&", "=" or "?" reaches
  * the page as it was. Null and undefined values are left out.
  */
-export function pageUrl(path: string, query?: Record<string, string | number | boolean | null | undefined>): string {
+export function pageUrl<T extends PageRef>(path: T, query?: QueryOf<T>): T | `${T}?${string}`
+export function pageUrl(path: string, query?: Record<string, string | number | boolean | null | undefined>): string
+export function pageUrl(path: string, query?: object): string {
   if (!query) return path
-  const pairs = Object.entries(query)
+  const pairs = Object.entries(query as Record<string, unknown>)
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
   return pairs.length ? `${path}?${pairs.join('&')}` : path

@@ -12,7 +12,10 @@ export interface TestApp {
   wrapper: VueWrapper
   /** Text of the page on the screen. */
   topText(): string
-  /** Lets page loads, answers and re-renders settle. */
+  /**
+   * Lets page loads, answers and re-renders settle; the page on the screen then takes taps at
+   * once (in the app it waits its tap settle time after coming on top).
+   */
   settle(): Promise<void>
   unmount(): void
 }
@@ -39,6 +42,7 @@ export async function startApp(pages: Record<string, Component> = {}, opts: { st
       await flushPromises()
       await made.nav.idle()
     }
+    made.nav.settleTaps()
     await flushPromises()
   }
   return {

@@ -24,6 +24,7 @@
  * delay starts its count after the tap. The console is recorded by test/setup.ts: read it with
  * `logged()` from ./console.
  */
+import type { PageUrl } from '@/framework'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { onTestFinished, vi } from 'vitest'
 import { watch, type Component } from 'vue'
@@ -37,7 +38,8 @@ import { platform, type HttpRequest } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 
 /** At least as long as the page host waits before a new page takes taps. */
-export const TAP_SETTLE_MS = 400
+export { TAP_SETTLE_MS } from '@/framework/navigator'
+import { TAP_SETTLE_MS } from '@/framework/navigator'
 
 export type Query = Record<string, string | number | boolean | null | undefined>
 
@@ -253,11 +255,11 @@ export async function openApp(options: OpenAppOptions = {}): Promise<PageTest> {
     app,
     backend,
     open: async (path, query) => {
-      await navigateTo(query ? pageUrl(path, query) : path)
+      await navigateTo((query ? pageUrl(path, query) : path) as PageUrl)
       await settle()
     },
     relaunch: async (path, query) => {
-      await reLaunch(query ? pageUrl(path, query) : path)
+      await reLaunch((query ? pageUrl(path, query) : path) as PageUrl)
       await settle()
     },
     tap,

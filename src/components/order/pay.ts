@@ -2,6 +2,7 @@
 // for Alipay and WeChat Pay, the phone's payment step with the order text the backend made.
 import { platform, type PaymentProvider } from '@/platform'
 import { isRecord } from '@/common/record'
+import { submitGuard, type SubmitGuard } from '@/framework/submitGuard'
 
 const TAG = '[pay]'
 
@@ -75,25 +76,8 @@ export async function payStep(way: PayWay, result: unknown): Promise<PayStepOutc
 
 /**
  * One payment at a time: a tap while one runs is ignored, a tap after one succeeded only says
- * so. A failed payment frees the button again.
+ * so. A failed payment (rejected, or resolved false) frees the button again.
  */
-export function payGuard() {
-  let state: 'idle' | 'running' | 'paid' = 'idle'
-  return {
-    get state() {
-      return state
-    },
-    /** Runs `pay` unless a payment runs or succeeded; `pay` resolves true on a finished payment. */
-    async run(pay: () => Promise<boolean>): Promise<'started' | 'running' | 'paid'> {
-      if (state !== 'idle') return state
-      state = 'running'
-      try {
-        state = (await pay()) ? 'paid' : 'idle'
-      } catch (err) {
-        state = 'idle'
-        throw err
-      }
-      return 'started'
-    },
-  }
+export function payGuard(): SubmitGuard {
+  return submitGuard('订单已支付')
 }

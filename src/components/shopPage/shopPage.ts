@@ -1,7 +1,7 @@
 // What the shop pages share: reading the shop's answer, the follow button, the device position,
 // the map and the phone, and the pages they open.
-import { onShow, onUnload, pageUrl, toast, usePage } from '@/framework'
-import { isLogin, toLogin } from '@/common/cacheHelper'
+import { latest, onShow, pageUrl, toast, usePage, usePageTimers } from '@/framework'
+import { isLogin, requireLogin } from '@/common/cacheHelper'
 import { LoginFlag } from '@/common/handBack'
 import {
   addressText,
@@ -123,36 +123,32 @@ export interface Follow {
 export function useFollow(options: FollowOptions): Follow {
   const followed = ref(false)
   const busy = ref(false)
-  let latest = 0
-  let flipTimer: ReturnType<typeof setTimeout> | undefined
+  const answers = latest()
+  const timers = usePageTimers()
 
   function refresh() {
-    const mine = ++latest
+    const isLatest = answers.next()
     options.ask().then(
       (result) => {
-        if (mine === latest) followed.value = isFollowed(result)
+        if (isLatest()) followed.value = isFollowed(result)
       },
       (err) => {
-        if (mine === latest) options.onAskFailure?.(err)
+        if (isLatest()) options.onAskFailure?.(err)
       },
     )
   }
 
   function tap() {
     if (busy.value) return
-    if (!isLogin()) {
-      toLogin()
-      return
-    }
+    if (!requireLogin()) return
     busy.value = true
-    const mine = ++latest
+    const isLatest = answers.next()
     const shownFollowed = followed.value
     options.toggle().then(
       () => {
         toast(shownFollowed ? UNFOLLOW_DONE : FOLLOW_DONE)
-        flipTimer = setTimeout(() => {
-          flipTimer = undefined
-          if (mine === latest) followed.value = !shownFollowed
+        timers.setTimeout(() => {
+          if (isLatest()) followed.value = !shownFollowed
           busy.value = false
         }, FOLLOW_FLIP_MS)
       },
@@ -162,10 +158,6 @@ export function useFollow(options: FollowOptions): Follow {
       },
     )
   }
-
-  onUnload(() => {
-    if (flipTimer) clearTimeout(flipTimer)
-  })
 
   return { followed, busy, refresh, tap }
 }
@@ -196,14 +188,14 @@ export function useLoginFlag(onSignedIn: () => void): Ref<boolean> {
 // ---------------------------------------------------------------------------------------------
 // Device position, map and phone
 
-let latestGeocode = 0
+const geocodes = latest()
 
 /**
  * Reverse geocoding of the device's position; the first result's position is stored under
  * "latitude" and "longitude". A failure changes nothing and shows nothing.
  */
 export function rememberDevicePosition(): Promise<void> {
-  const mine = ++latestGeocode
+  const isLatest = geocodes.next()
   let client
   try {
     client = platform().location.createMapClient(settings().mapKey)
@@ -213,7 +205,7 @@ export function rememberDevicePosition(): Promise<void> {
   }
   return client.reverseGeocode().then(
     (results) => {
-      if (mine !== latestGeocode) return
+      if (!isLatest()) return
       const first = Array.isArray(results) ? results[0] : undefined
       if (!first || !Number.isFinite(first.latitude) || !Number.isFinite(first.longitude)) {
         console.warn(TAG, 'reverse geocoding gave no position:', results)

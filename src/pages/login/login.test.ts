@@ -203,6 +203,23 @@ describe('registration', () => {
     expect(t.toast()).toBe('登录成功')
   })
 
+  it('opens no login page over the stores tab when the user went back before the 1000 ms', async () => {
+    overrideSettings({ defaultPassword: '246810' })
+    const stores = t.app.nav.top()
+    await t.open(REG)
+    await t.fill({ mobile: '13900000076' })
+    await t.tap('.login-form__code')
+    await t.fill({ code: SMS_CODE })
+    await t.tap('.login-form__submit')
+    expect(t.toast()).toBe('注册成功,默认密码为246810')
+    await t.app.nav.navigateBack()
+    await t.wait(1000)
+    expect(t.paths()).toEqual(['pages/store/index'])
+    expect(t.app.nav.top()).toBe(stores)
+    expect(stores!.alive).toBe(true)
+    expect(t.text()).toContain('优质商家')
+  })
+
   it('passes a code of blanks to the backend and shows its refusal', async () => {
     overrideSettings({ defaultPassword: '246810' })
     await t.open(REG)

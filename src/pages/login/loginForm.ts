@@ -1,7 +1,7 @@
 // What the password login, SMS login and registration pages share: the mobile checks, the SMS
 // code button with its countdown, the agreement links and the return after a login.
-import { onUnmounted, ref, type Ref } from 'vue'
-import { navigateBack, navigateTo, pageUrl, switchTab, toast } from '@/framework'
+import { ref, type Ref } from 'vue'
+import { navigateBack, navigateTo, pageUrl, submitGuard, switchTab, toast, usePageTimers } from '@/framework'
 import type { PageHandle } from '@/framework'
 import api from '@/common/api/api'
 import { showFailure } from '@/common/api/request'
@@ -28,14 +28,9 @@ export function checkMobile(mobile: string): boolean {
  * A failure shows the backend's message and lets the user try again.
  */
 export function oneAtATime() {
-  let busy = false
+  const guard = submitGuard()
   return (send: () => Promise<unknown>): void => {
-    if (busy) return
-    busy = true
-    send().catch((err: unknown) => {
-      busy = false
-      showFailure(err)
-    })
+    guard.run(send).catch((err: unknown) => showFailure(err))
   }
 }
 
@@ -47,6 +42,7 @@ export const CODE_LABEL = '获取验证码'
 export function useSmsCode(mobile: Ref<string>, type: number) {
   const count = ref(0)
   const btnText = ref(CODE_LABEL)
+  const timers = usePageTimers()
   let timer: ReturnType<typeof setInterval> | undefined
   let starter: ReturnType<typeof setTimeout> | undefined
 
@@ -56,7 +52,7 @@ export function useSmsCode(mobile: Ref<string>, type: number) {
       btnText.value = `${count.value}s后重新获取`
     } else {
       btnText.value = CODE_LABEL
-      clearInterval(timer)
+      timers.clear(timer)
       timer = undefined
     }
   }
@@ -67,22 +63,17 @@ export function useSmsCode(mobile: Ref<string>, type: number) {
     api.sendMsg({ userTel: mobile.value, type }).then(
       () => {
         toast('验证码发送成功')
-        clearTimeout(starter)
-        starter = setTimeout(() => {
+        timers.clear(starter)
+        starter = timers.setTimeout(() => {
           count.value = 60
           // A second code asked for before the count began must not start a second ticker.
-          clearInterval(timer)
-          timer = setInterval(countDown, 1000)
+          timers.clear(timer)
+          timer = timers.setInterval(countDown, 1000)
         }, 1000)
       },
       (err) => showFailure(err),
     )
   }
-
-  onUnmounted(() => {
-    clearTimeout(starter)
-    clearInterval(timer)
-  })
 
   return { count, btnText, getCode }
 }

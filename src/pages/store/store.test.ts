@@ -405,7 +405,7 @@ describe('scanning a shop code', () => {
     signIn(USERS.consumer)
     await start()
     fake().storage.set(StorageName.APP_LOGIN_TOKEN, '')
-    emit(EventKey.UPDATE_USER_INFO)
+    emit(EventKey.UPDATE_USER_INFO, { msg: '用户信息更新' })
     await tap('.stores__scan')
     expect(fake().scanner.scans).toBe(0)
     expect(modalText()?.[1]).toBe('登录后可享受更多服务')

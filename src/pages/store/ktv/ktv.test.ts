@@ -9,6 +9,7 @@ import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import type { DemoBackend } from '../../../../demo-backend/app'
 import { shopRows, type ShopRecord } from '../../../../demo-backend/routes/shop'
+import type { PageUrl } from '@/framework'
 
 const TYPE_LIST = 'pages/store/ktv/index'
 const SEARCH = 'pages/store/ktv/search'
@@ -53,7 +54,7 @@ async function wait(ms: number) {
   await app.settle()
 }
 async function open(url: string) {
-  await navigateTo(url)
+  await navigateTo(url as PageUrl)
   await app.settle()
 }
 const section = (path: string) => app.wrapper.find(`section.page[data-page="${path}"]`)

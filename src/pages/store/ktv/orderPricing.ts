@@ -5,6 +5,7 @@
 // ticket of the step that asked for it and is dropped once a newer step has started: the money,
 // points and coupons shown and sent always belong to the current quantities and user points.
 import { reactive } from 'vue'
+import { latest } from '@/framework/latest'
 import { idOf } from '@/common/shop'
 import {
   beforePointsRule, priceOrder, readCalculation, readPointValue, withCoupon, type OrderCalculation, type OrderFigures,
@@ -104,48 +105,48 @@ export function createPricing(options: PricingOptions) {
     coupons: [],
   })
 
-  /** Ticket of the latest calculation. */
-  let calcTicket = 0
-  /** Ticket of the latest points rule; a new calculation also moves it, so older coupon answers drop. */
-  let ruleTicket = 0
+  /** Only the latest calculation's answers count. */
+  const calcs = latest()
+  /** Only the latest points rule's coupons count; a new calculation also cancels it, so older coupon answers drop. */
+  const rules = latest()
   /** The answers the latest calculation reached the rule with; null while it has not. */
   let kept: { calculation: OrderCalculation; pointValue: Money } | null = null
   /** The coupon the consumer chose, kept so that a recalculation can apply it again. */
   let chosen: ConsumerCoupon | null = null
 
   function run(lines: OrderGoods[]): void {
-    const ticket = ++calcTicket
-    ruleTicket++
+    const isLatest = calcs.next()
+    rules.cancel()
     kept = null
     state.phase = 'running'
     state.lines = lines.map((line) => ({ ...line }))
     options.calls.calculate({ orderGoodsEntityList: state.lines, shopBasicInfoId: options.shopId() }).then(
       (result) => {
-        if (ticket !== calcTicket) return
+        if (!isLatest()) return
         const calculation = readCalculation(result)
         if (!calculation) return fail(UNREADABLE_PRICE)
         state.figures = { ...state.figures, ...beforePointsRule(calculation) }
-        askPointValue(ticket, calculation)
+        askPointValue(isLatest, calculation)
       },
       (err) => {
-        if (ticket !== calcTicket) return
+        if (!isLatest()) return
         state.phase = 'failed'
         options.onFailure(err)
       },
     )
   }
 
-  function askPointValue(ticket: number, calculation: OrderCalculation) {
+  function askPointValue(isLatest: () => boolean, calculation: OrderCalculation) {
     options.calls.pointValue().then(
       (result) => {
-        if (ticket !== calcTicket) return
+        if (!isLatest()) return
         const pointValue = readPointValue(result)
         if (pointValue === null) return fail(UNREADABLE_PRICE)
         kept = { calculation, pointValue }
         applyRule()
       },
       (err) => {
-        if (ticket !== calcTicket) return
+        if (!isLatest()) return
         state.phase = 'failed'
         options.onFailure(err)
       },
@@ -159,7 +160,7 @@ export function createPricing(options: PricingOptions) {
 
   function applyRule() {
     if (!kept) return
-    const ticket = ++ruleTicket
+    const isLatest = rules.next()
     const figures = priceOrder({
       money: kept.calculation.money,
       points: kept.calculation.integral,
@@ -172,13 +173,13 @@ export function createPricing(options: PricingOptions) {
     state.phase = 'running'
     options.calls.coupons(figures.moneyToPay).then(
       (result) => {
-        if (ticket !== ruleTicket) return
+        if (!isLatest()) return
         const coupons = readCoupons(result)
         if (coupons !== null) state.coupons = coupons
         settleCoupon(figures, coupons)
       },
       (err) => {
-        if (ticket !== ruleTicket) return
+        if (!isLatest()) return
         console.warn(TAG, 'the usable coupons could not be fetched; the list stays as it was', err)
         settleCoupon(figures, null)
       },

@@ -154,6 +154,10 @@ describe('native shop page', () => {
     expect(fake().phone.calls).toEqual(['0551-62801234'])
     await tap('.shop-address__place')
     expect(fake().location.mapsOpened[0]).toMatchObject({ latitude: 31.820648, longitude: 117.229012 })
+    // A browser shows the map as the app's position page; back to the shop for its videos.
+    expect(top()).toMatchObject({ path: 'pages/store/ktv/toPosition' })
+    await navigateBack()
+    await app.settle()
     await tap('.shop-videos__cover')
     expect(top()).toMatchObject({ path: 'pages/store/ktv/detail/playVideo', query: { id: '757000000000000001', storeName: '星光KTV(人民路店)' } })
   })

@@ -2,7 +2,7 @@
 // shop header's record, the evaluation paging, the hand-over to the order confirmation, and the
 // rule that only the latest of overtaking answers counts.
 import { ref } from 'vue'
-import { navigateTo, onReachBottom, pageUrl } from '@/framework'
+import { latest, navigateTo, onReachBottom, pageUrl, type Latest } from '@/framework'
 import api from '@/common/api/api'
 import { isRecord } from '@/common/record'
 import { isApiResponse, showFailure } from '@/common/api/request'
@@ -20,25 +20,9 @@ interface EvaluationPage {
   totalPages?: number | string | null
 }
 
-export interface LatestGate {
-  /** A ticket for a request about to be sent: true while no newer request was sent. */
-  next(): () => boolean
-  /** Makes every ticket taken so far stale (the page closed, or the list started again). */
-  cancel(): void
-}
-
-export function latestGate(): LatestGate {
-  let latest = 0
-  return {
-    next() {
-      const ticket = ++latest
-      return () => ticket === latest
-    },
-    cancel() {
-      latest++
-    },
-  }
-}
+/** Only the latest of overtaking answers counts: the framework's `latest()`. */
+export type LatestGate = Latest
+export const latestGate = latest
 
 /** The shop of the header, from `getShopInfoById`; a failure keeps what the page had. */
 export function useShop() {

@@ -7,6 +7,7 @@ import { answerModal, feedbackState } from '@/framework/feedback'
 import { platform, videoError } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import type { DemoBackend } from '../../../../../demo-backend/app'
+import type { PageUrl } from '@/framework'
 
 const PAGE = 'pages/store/ktv/detail/playVideo'
 const VIDEO = '757000000000000001'
@@ -33,7 +34,7 @@ afterEach(() => {
 })
 
 async function open(query: Record<string, string>) {
-  await navigateTo(pageUrl(`/${PAGE}`, query))
+  await navigateTo(pageUrl(`/${PAGE}`, query) as PageUrl)
   await app.settle()
   return app.wrapper.find(`section.page[data-page="${PAGE}"]`)
 }
@@ -79,6 +80,17 @@ describe('video playback page', () => {
     expect(page.find('.video-player__failure').text()).toBe('视频不存在或格式不受支持')
     expect(page.find('.video-player__toggle').attributes('disabled')).toBeDefined()
     expect(page.find('.title-bar__title').text()).toBe('星光KTV(人民路店)')
+  })
+
+  it('closes its "播放失败" dialog as the user goes back, leaving none over the page below', async () => {
+    await open({ id: VIDEO })
+    fake().video.fail(videoElement().id, videoError(2))
+    await app.settle()
+    expect(feedbackState.modal).toMatchObject({ title: '播放失败' })
+    await navigateBack()
+    await app.settle()
+    expect(feedbackState.modal).toBeNull()
+    expect(document.querySelector('[role=dialog]')).toBeNull()
   })
 
   it.each([

@@ -9,6 +9,7 @@ import type { FakePlatform } from '@/platform/fake'
 import type { DemoBackend } from '../../../../../demo-backend/app'
 import { amountText, readPayOrder } from './toPay'
 import { PAY_INFO_MISSING, PAY_WAYS, payStep, payWaysFor, providerOrderInfo } from '@/components/order/pay'
+import type { PageUrl } from '@/framework'
 
 const PAY = 'pages/store/ktv/detail/toPay'
 const SHOP = '720000000000000002'
@@ -59,7 +60,7 @@ async function createOrder(goodsId: string, money: string, integral: number): Pr
   return res.data.result
 }
 async function open(query: Record<string, string>) {
-  await navigateTo(pageUrl(`/${PAY}`, query))
+  await navigateTo(pageUrl(`/${PAY}`, query) as PageUrl)
   await app.settle()
 }
 const ways = () => section().findAll('.pay-ways__row').map((w) => w.text())
