@@ -1,27 +1,13 @@
-// What the password login, SMS login and registration pages share: the mobile checks, the SMS
-// code button with its countdown, the agreement links and the return after a login.
-import { ref, type Ref } from 'vue'
-import { navigateBack, navigateTo, pageUrl, submitGuard, switchTab, toast, usePageTimers } from '@/framework'
+// What the password login, SMS login and registration pages share: the submit guard, the
+// agreement links and what follows a login. The code button is `useSmsCode`.
+import { navigateBack, navigateTo, pageUrl, submitGuard, switchTab } from '@/framework'
 import type { PageHandle } from '@/framework'
 import api from '@/common/api/api'
 import { showFailure } from '@/common/api/request'
+import { updateUserInfo } from '@/common/cacheHelper'
 import type { AgreeCode } from '@/common/constant'
-import { isMobile, isNullOrEmpty } from '@/common/utils'
 import { platform } from '@/platform'
 import { LoginFlag } from '@/common/handBack'
-
-/** The first two checks of every login form; false after showing why. */
-export function checkMobile(mobile: string): boolean {
-  if (isNullOrEmpty(mobile)) {
-    toast('请输入手机号码')
-    return false
-  }
-  if (!isMobile(mobile)) {
-    toast('请输入正确的手机号码')
-    return false
-  }
-  return true
-}
 
 /**
  * One submit at a time: a second tap while the call runs, or after it succeeded, sends nothing.
@@ -32,50 +18,6 @@ export function oneAtATime() {
   return (send: () => Promise<unknown>): void => {
     guard.run(send).catch((err: unknown) => showFailure(err))
   }
-}
-
-export const SmsType = { REGISTER: 1, LOGIN: 3 } as const
-
-export const CODE_LABEL = '获取验证码'
-
-/** The code button: asks for an SMS code and counts 60 seconds down before the next one. */
-export function useSmsCode(mobile: Ref<string>, type: number) {
-  const count = ref(0)
-  const btnText = ref(CODE_LABEL)
-  const timers = usePageTimers()
-  let timer: ReturnType<typeof setInterval> | undefined
-  let starter: ReturnType<typeof setTimeout> | undefined
-
-  function countDown() {
-    if (count.value > 0) {
-      count.value -= 1
-      btnText.value = `${count.value}s后重新获取`
-    } else {
-      btnText.value = CODE_LABEL
-      timers.clear(timer)
-      timer = undefined
-    }
-  }
-
-  function getCode() {
-    if (!checkMobile(mobile.value)) return
-    if (count.value !== 0) return
-    api.sendMsg({ userTel: mobile.value, type }).then(
-      () => {
-        toast('验证码发送成功')
-        timers.clear(starter)
-        starter = timers.setTimeout(() => {
-          count.value = 60
-          // A second code asked for before the count began must not start a second ticker.
-          timers.clear(timer)
-          timer = timers.setInterval(countDown, 1000)
-        }, 1000)
-      },
-      (err) => showFailure(err),
-    )
-  }
-
-  return { count, btnText, getCode }
 }
 
 export function openAgreement(code: AgreeCode): void {
@@ -106,4 +48,23 @@ export async function returnAfterLogin(page: PageHandle, setFlag: boolean): Prom
     if (below) below.isLogin = true
   }
   if (!(await navigateBack(1))) await switchTab('/pages/user/user')
+}
+
+/** How long the password login's "登录成功" stays before the page hands back. */
+export const RETURN_AFTER_LOGIN_MS = 1000
+
+/**
+ * What follows a password login, 1000 ms after its answer: the user record is fetched again, the
+ * page that asked for the login gets its flag and the app steps back to it, and the push client id
+ * is sent. Only the hand-back waits on the login page being still on top; the record and the
+ * client id belong to the login itself, so they go out even when the user has left meanwhile
+ * (without the client id the account would get no pushes on this device).
+ */
+export function finishPasswordLogin(page: PageHandle): void {
+  // Not one of the page's timers: those stop when the page closes.
+  setTimeout(() => {
+    updateUserInfo()
+    void returnAfterLogin(page, true)
+    void saveCid()
+  }, RETURN_AFTER_LOGIN_MS)
 }
