@@ -11,9 +11,10 @@ import type { FakePlatform } from '@/platform/fake'
 import { overrideSettings } from '@/settings'
 import { useStore } from '@/store'
 
-const CONSUMER = '13800000001'
-const PASSWORD = 'demo1234'
-const SMS_CODE = '123456'
+import { PASSWORD, USERS } from '../../../demo-backend/fixtures'
+import { DEFAULT_DEMO_SMS_CODE as SMS_CODE } from '../../../demo-backend/users'
+
+const CONSUMER = USERS.consumer.mobile
 
 const fake = () => platform() as FakePlatform
 
@@ -44,7 +45,7 @@ describe('password login', () => {
 
   it.each([
     [{ mobile: '', smsCode: 'x' }, '请输入手机号码'],
-    [{ mobile: '1380000000', smsCode: 'x' }, '请输入正确的手机号码'],
+    [{ mobile: CONSUMER.slice(0, 10), smsCode: 'x' }, '请输入正确的手机号码'],
     [{ mobile: '12800000001', smsCode: 'x' }, '请输入正确的手机号码'],
     [{ mobile: CONSUMER, smsCode: '' }, '请输入密码'],
   ])('checks %j in order and stops at "%s" without a request', async (values, message) => {
@@ -77,6 +78,28 @@ describe('password login', () => {
     const [cid] = t.sent('/xboot/user/saveCid')
     expect(cid.body).toEqual({ cid: await fake().push.clientId() })
     expect(cid.token).toBe(fake().storage.get(StorageName.APP_LOGIN_TOKEN))
+  })
+
+  it.each<[string, (t: PageTest) => Promise<void>, string[]]>([
+    ['goes back to the asking page', (t) => t.app.nav.navigateBack().then(() => undefined), ['pages/store/index', 'pages/store/ktv/detail/index']],
+    ['opens the user agreement over the login', (t) => t.tap('《用户协议》'), ['pages/store/index', 'pages/store/ktv/detail/index', 'pages/login/login', 'pages/user/userinfo/aggrement']],
+  ])('sends the user record refresh and the push client id when the user %s within the second, and stays where the user went', async (_what, leave, paths) => {
+    await t.open('/pages/store/ktv/detail/index')
+    await t.open(LOGIN)
+    await t.fill({ mobile: CONSUMER, smsCode: PASSWORD })
+    await t.tap('.login-form__submit')
+    expect(t.toast()).toBe('登录成功')
+    await t.wait(400)
+    await leave(t)
+    await t.wait(600)
+    expect(t.paths()).toEqual(paths)
+    expect(t.sent('/xboot/user/getUserRole')).toHaveLength(2)
+    const [cid] = t.sent('/xboot/user/saveCid')
+    expect(cid?.body).toEqual({ cid: await fake().push.clientId() })
+    expect(cid.token).toBe(fake().storage.get(StorageName.APP_LOGIN_TOKEN))
+    await t.wait(5000)
+    expect(t.paths()).toEqual(paths)
+    expect(t.sent('/xboot/user/saveCid')).toHaveLength(1)
   })
 
   it('sends one login for two taps, shows the backend\'s message on failure and lets the user try again', async () => {
@@ -124,15 +147,15 @@ describe('SMS login and its code button', () => {
     await t.tap('.login-form__code')
     expect(t.toast()).toBe('验证码发送成功')
     expect(t.sent('/xboot/sms/send_msg')[0].params).toEqual({ userTel: CONSUMER, type: '3' })
-    // Until the count starts, another tap asks for another code.
+    // Until the count starts, another tap sends nothing either.
     await t.tap('.login-form__code')
-    expect(t.sent('/xboot/sms/send_msg')).toHaveLength(2)
+    expect(t.sent('/xboot/sms/send_msg')).toHaveLength(1)
     await t.wait(1999)
     expect(button().text()).toBe('获取验证码')
     await t.wait(1)
     expect(button().text()).toBe('59s后重新获取')
     await t.tap('.login-form__code') // during the count: nothing
-    expect(t.sent('/xboot/sms/send_msg')).toHaveLength(2)
+    expect(t.sent('/xboot/sms/send_msg')).toHaveLength(1)
     await t.wait(1000)
     expect(button().text()).toBe('58s后重新获取')
     await t.wait(57000)
@@ -143,6 +166,8 @@ describe('SMS login and its code button', () => {
     expect(button().text()).toBe('获取验证码')
     await t.wait(5000)
     expect(button().text()).toBe('获取验证码')
+    await t.tap('.login-form__code')
+    expect(t.sent('/xboot/sms/send_msg')).toHaveLength(2)
   })
 
   it('checks the number before anything else, even during a countdown, and a failed code request leaves the button ready', async () => {
@@ -172,6 +197,50 @@ describe('SMS login and its code button', () => {
     expect(t.paths()).toEqual(['pages/store/index', 'pages/store/ktv/detail/index'])
     expect(t.sent('/xboot/user/saveCid')).toHaveLength(1)
     expect(loginFlag.value).toBe(false)
+  })
+})
+
+describe.each([
+  { page: '/pages/login/smsLogin', type: '3', mobile: CONSUMER },
+  { page: '/pages/login/register', type: '1', mobile: '13900000075' },
+])('the code button of $page', ({ page, type, mobile }) => {
+  const button = () => t.page().find('.login-form__code')
+  const codes = () => t.sent('/xboot/sms/send_msg')
+
+  it('sends one code for five taps while the request is out and none before the countdown begins', async () => {
+    t.backend.knobs.set('/xboot/sms/send_msg', { delayMs: 500, times: 1 })
+    await t.open(page)
+    await t.fill({ mobile })
+    await t.tap('.login-form__code', { repeat: 5 })
+    await t.wait(100)
+    await t.tap('.login-form__code', { repeat: 5 })
+    await t.wait(400)
+    expect(t.toast()).toBe('验证码发送成功')
+    expect(codes()).toHaveLength(1)
+    expect(codes()[0].params).toEqual({ userTel: mobile, type })
+    await t.wait(500) // the answer is in, the countdown not yet begun
+    expect(button().text()).toBe('获取验证码')
+    await t.tap('.login-form__code', { repeat: 3 })
+    await t.wait(1500)
+    expect(button().text()).toBe('59s后重新获取')
+    expect(codes()).toHaveLength(1)
+  })
+
+  it('still checks the number during a request, and a failed request leaves the button ready at once', async () => {
+    t.backend.knobs.set('/xboot/sms/send_msg', { fail: { message: '短信发送太频繁' }, delayMs: 300, times: 1 })
+    await t.open(page)
+    await t.fill({ mobile })
+    await t.tap('.login-form__code')
+    await t.fill({ mobile: '' })
+    await t.tap('.login-form__code')
+    expect(t.toast()).toBe('请输入手机号码')
+    await t.fill({ mobile })
+    await t.wait(300)
+    expect(t.toast()).toBe('短信发送太频繁')
+    expect(button().text()).toBe('获取验证码')
+    await t.tap('.login-form__code')
+    expect(codes()).toHaveLength(2)
+    expect(t.toast()).toBe('验证码发送成功')
   })
 })
 
