@@ -300,6 +300,12 @@ describe('the print path\'s members', () => {
 })
 
 describe('reconnect', () => {
+  async function connectedAgain() {
+    const done = printer.reconnect()
+    await vi.advanceTimersByTimeAsync(1000)
+    return done
+  }
+
   it('after a restart connects the stored device and chooses its characteristics', async () => {
     storage().set('deviceId', 'printer-1')
     const done = printer.reconnect()
@@ -307,6 +313,16 @@ describe('reconnect', () => {
     await expect(done).resolves.toBe(true)
     expect(printer.deviceId).toBe('printer-1')
     expect(printer.writeId).toBe(fakePrinter().services![0].characteristics![1].uuid)
+  })
+
+  it('keeps the printer path under the keys and in the plain text earlier versions used', async () => {
+    storage().set('deviceId', 'printer-1')
+    await expect(connectedAgain()).resolves.toBe(true)
+    const written = Object.fromEntries(['deviceId', 'readId', 'writeId', 'notifyId', 'indicateId'].map((k) => [k, storage().get(k)]))
+    expect(written).toEqual({
+      deviceId: 'printer-1', readId: printer.readId, writeId: printer.writeId, notifyId: printer.notifyId, indicateId: printer.indicateId,
+    })
+    expect(printer.writeId).not.toBe('')
   })
 
   it('without any device to go back to does nothing', async () => {

@@ -2,6 +2,7 @@
 // the choice of the service and characteristics that receipts are written to.
 import { hideLoading, showLoading, toast } from '@/framework/feedback'
 import { platform } from '@/platform'
+import { getStored, setStored } from '@/common/storage'
 import type {
   BleAdapterState,
   BleCentral,
@@ -202,18 +203,17 @@ export class BluetoothPrinter {
       this.showToast(withError('getBLEDeviceCharacteristics', err))
       throw err
     }
-    const storage = platform().storage
     // Every characteristic overwrites all four ids, so the last one of the list decides them.
     for (const c of validCharacteristics(list)) {
       const p = c.properties
       this.readId = p.read === true ? c.uuid : ''
-      storage.set('readId', this.readId)
+      setStored('printerReadId', this.readId)
       this.writeId = p.write === true ? c.uuid : ''
-      storage.set('writeId', this.writeId)
+      setStored('printerWriteId', this.writeId)
       this.notifyId = p.notify === true ? c.uuid : ''
-      storage.set('notifyId', this.notifyId)
+      setStored('printerNotifyId', this.notifyId)
       this.indicateId = p.indicate === true ? c.uuid : ''
-      storage.set('indicateId', this.indicateId)
+      setStored('printerIndicateId', this.indicateId)
     }
     return { readId: this.readId, writeId: this.writeId, notifyId: this.notifyId, indicateId: this.indicateId }
   }
@@ -235,7 +235,7 @@ export class BluetoothPrinter {
         return false
       }
       callback()
-      platform().storage.set('deviceId', deviceId)
+      setStored('printerDeviceId', deviceId)
       return true
     } finally {
       hideLoading()
@@ -308,9 +308,8 @@ export class BluetoothPrinter {
    * with write, notify and indicate was found.
    */
   async reconnect(): Promise<boolean> {
-    const storage = platform().storage
-    const deviceId = this.deviceId || storage.get('deviceId') || ''
-    const serviceId = this.serviceId || storage.get('serviceId') || ''
+    const deviceId = this.deviceId || getStored('printerDeviceId')
+    const serviceId = this.serviceId || getStored('printerServiceId')
     if (!deviceId) {
       log('reconnect: no device to reconnect to')
       return false

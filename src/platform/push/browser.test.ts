@@ -66,6 +66,17 @@ describe('browser push: client id', () => {
     expect(await createBrowserPush({ storage, openStream: null }).clientId()).toBe(id)
   })
 
+  it.each([
+    ['an id an earlier version kept is used as it is', 'kept-by-an-earlier-version', true],
+    ['an empty stored id is replaced by a new one', '', false],
+  ])('%s', async (_what, stored, kept) => {
+    const storage = createFakeStorage()
+    storage.set('push_client_id', stored)
+    const id = await createBrowserPush({ storage, openStream: null }).clientId()
+    expect(id === stored).toBe(kept)
+    expect(storage.get('push_client_id')).toBe(id)
+  })
+
   it('gives two devices two ids', async () => {
     expect(await setUp().push.clientId()).not.toBe(await setUp().push.clientId())
   })

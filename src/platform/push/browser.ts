@@ -1,12 +1,13 @@
 import { toast } from '../../framework/feedback'
 import { settings } from '../../settings'
+import { getStored, setStored, STORED } from '../../common/storage'
 import { createBrowserStorage } from '../storage/browser'
 import { Listeners } from '../support'
 import type { StorageService } from '../types'
 import type { PushMessage, PushService } from './types'
 
-/** Storage key of this install's push client id. */
-export const PUSH_CLIENT_ID_KEY = 'push_client_id'
+/** Storage key of this install's push client id (kept in the app's storage registry). */
+export const PUSH_CLIENT_ID_KEY = STORED.pushClientId.key
 
 /** What the adapter needs of an event stream: the part of `EventSource` it uses. */
 export interface PushStream {
@@ -62,10 +63,10 @@ export function createBrowserPush(options: BrowserPushOptions = {}): PushService
 
   function clientId(): string {
     storage ??= createBrowserStorage()
-    const kept = storage.get(PUSH_CLIENT_ID_KEY)
+    const kept = getStored('pushClientId', storage)
     if (kept) return kept
     const made = base64Url(randomBytes(16))
-    storage.set(PUSH_CLIENT_ID_KEY, made)
+    setStored('pushClientId', made, storage)
     return made
   }
 
