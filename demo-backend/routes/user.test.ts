@@ -4,8 +4,8 @@ import { createDemoBackend, isDrop, type DemoBackend, type DemoResponse } from '
 import { hashPassword, smsCodes, userRows, verifyPassword, type UserRow } from '../users'
 import { USERS } from '../fixtures'
 
-const PASSWORD = 'demo1234'
-const SMS_CODE = '123456'
+import { PASSWORD } from '../fixtures'
+import { DEFAULT_DEMO_SMS_CODE as SMS_CODE } from '../users'
 const CONSUMER = USERS.consumer.mobile
 const NEW_MOBILE = '13900000077'
 
@@ -186,6 +186,27 @@ describe('registration', () => {
     await sendMsg(NEW_MOBILE, 1)
     clock += 5 * 60 * 1000
     expect(await register({})).toMatchObject(failure('验证码错误或已过期'))
+  })
+})
+
+describe('tallies of what must not happen twice', () => {
+  it('counts each SMS sent, account made and login given, and nothing that was refused', async () => {
+    await sendMsg(CONSUMER, 1) // taken: refused
+    await sendMsg(NEW_MOBILE, 3) // unknown: refused
+    await register({ code: '000000' }) // no code sent yet: refused
+    await pwdLogin(CONSUMER, 'wrong')
+    await smsLogin(CONSUMER, SMS_CODE) // no code sent yet
+    expect(b.tallies()).toEqual({})
+
+    await sendMsg(NEW_MOBILE, 1)
+    await sendMsg(NEW_MOBILE, 1)
+    await register({})
+    await register({}) // the number is taken now
+    await sendMsg(CONSUMER, 3)
+    await smsLogin(CONSUMER, SMS_CODE)
+    await smsLogin(CONSUMER, SMS_CODE) // the code is spent
+    await signIn(CONSUMER)
+    expect(b.tallies()).toEqual({ 'sms.sent': 3, 'account.created': 1, 'login.sms': 1, 'login.password': 1 })
   })
 })
 

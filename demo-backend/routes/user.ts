@@ -29,6 +29,7 @@ export function registerUserRoutes(backend: DemoBackend): void {
   backend.route('pwdLogin', (ctx) => {
     const row = checkLogin(ctx.db, field(ctx, 'userName'), field(ctx, 'pwd'))
     if (!row) throw new ApiError(500, LOGIN_FAILED)
+    backend.tally('login.password')
     return backend.sessions.create(row.id)
   })
 
@@ -40,6 +41,7 @@ export function registerUserRoutes(backend: DemoBackend): void {
     if (type === SMS_TYPE_REGISTER && known) throw new ApiError(500, MOBILE_TAKEN)
     if (type === SMS_TYPE_LOGIN && !known) throw new ApiError(500, MOBILE_UNKNOWN)
     const code = codes.issue(mobile, type)
+    backend.tally('sms.sent')
     backend.log(`[demo sms] code for ${maskMobile(mobile)}: ${code}`)
   })
 
@@ -48,6 +50,7 @@ export function registerUserRoutes(backend: DemoBackend): void {
     const row = findByMobile(ctx.db, mobile)
     if (!row || !codes.matches(mobile, SMS_TYPE_LOGIN, field(ctx, 'code'))) throw new ApiError(500, BAD_SMS_CODE)
     codes.consume(mobile, SMS_TYPE_LOGIN)
+    backend.tally('login.sms')
     return backend.sessions.create(row.id)
   })
 
@@ -87,6 +90,7 @@ export function registerUserRoutes(backend: DemoBackend): void {
       operatorBasicInfoEntity: null,
     }
     userRows(ctx.db).push(row)
+    backend.tally('account.created')
   })
 
   backend.route('getUserInfo', (ctx) => appUserInfo(signedInRow(ctx)))
