@@ -4,6 +4,9 @@ import { feedbackState } from '@/framework/feedback'
 import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import { startApp } from '../test/support/app'
+import { consoleLines, logged } from '../test/support/console'
+import { sseEvent } from '../demo-backend/push'
+import { readMessage } from './platform/push/browser'
 import { EventKey } from './common/constant'
 import type { OrderReceipt } from './common/print/receipt'
 
@@ -32,7 +35,6 @@ const receipt = {
 beforeEach(() => {
   print.printOrder.mockReset().mockResolvedValue(undefined)
   print.printReceipt.mockReset().mockResolvedValue(undefined)
-  vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
 /** The app root on the fake platform, without opening a page. */
@@ -77,11 +79,10 @@ describe('app root', () => {
   })
 
   it.each([['nothing', undefined], ['a text', 'receipt'], ['null', null]])('drops a "print_order" that carries %s', async (_what, payload) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const app = await launch()
     emit(EventKey.PRINT_ORDER, payload as never) // a bad payload on purpose
     expect(print.printReceipt).not.toHaveBeenCalled()
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[app\]/), payload)
+    expect(consoleLines('warn').map((l) => l.args)).toContainEqual([expect.stringMatching(/^\[app\]/), payload])
     app.unmount()
   })
 
@@ -102,7 +103,6 @@ describe('app root', () => {
   })
 
   it('reads each message by the system it runs on', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
     const app = await launch()
     fake().system.setPlatform('ios')
     fake().push.arrive({ content: JSON.stringify({ type: 2, orderId: '1' }) })
@@ -110,6 +110,31 @@ describe('app root', () => {
     fake().system.setPlatform('android')
     fake().push.arrive({ content: JSON.stringify({ type: 2, orderId: '9' }) })
     expect(fake().speech.spoken).toEqual(['收到Lumaso订单', '金额5元', '收到Lumaso订单', '金额9元'])
+    app.unmount()
+  })
+
+  // What /demo/push sends down the channel, as the browser's push adapter reads it.
+  const fromDemoPush = (message: { title?: string; content?: string }) =>
+    readMessage(sseEvent(message).replace(/^data: /, '').trim())!
+
+  it.each([
+    ['plain text', '你有新的订单'],
+    ['broken JSON', '{"type":1,"orderId":"1"'],
+    ['the empty text', ''],
+    ['JSON that is no object', '[1]'],
+  ])('drops a pushed message whose content is %s, with a diagnostic line and nothing shown', async (_what, content) => {
+    const app = await launch()
+    fake().push.arrive(fromDemoPush({ title: '新订单', content }))
+    await app.settle()
+    expect(print.printOrder).not.toHaveBeenCalled()
+    expect(fake().speech.spoken).toEqual([])
+    expect(fake().push.notifications).toEqual([])
+    expect(feedbackState.toast).toBeNull()
+    expect(feedbackState.modal).toBeNull()
+    expect(logged('warn')).toContainEqual(expect.stringMatching(/^\[push\] the body is not (JSON|a JSON object); message dropped/))
+    // The next readable message is handled as usual.
+    fake().push.arrive(fromDemoPush({ content: JSON.stringify({ type: 2, orderId: '12.5' }) }))
+    expect(fake().speech.spoken).toEqual(['收到Lumaso订单', '金额12.5元'])
     app.unmount()
   })
 

@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { consoleLines } from '../../test/support/console'
 import { on } from '@/framework/events'
 import { feedbackState } from '@/framework/feedback'
 import { platform, type PushMessage, type SystemName } from '@/platform'
@@ -16,13 +17,10 @@ const print = vi.hoisted(() => ({
 vi.mock('@/common/print/printPath', () => print)
 
 const fake = () => platform() as FakePlatform
-let warn: MockInstance<typeof console.warn>
 let updates: unknown[]
 
 beforeEach(() => {
   print.printOrder.mockReset().mockResolvedValue(undefined)
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   updates = []
   on(EventKey.UPDATE_USER_INFO, (payload) => updates.push(payload))
 })
@@ -31,7 +29,9 @@ beforeEach(() => {
 const android = (body: unknown, extra: PushMessage = {}): PushMessage => ({ title: '通知', content: JSON.stringify(body), ...extra })
 
 /** Whether a diagnostic line with the push tag was written. */
-const warnedWithTag = () => warn.mock.calls.some(([first]) => /^\[push\]/.test(String(first)))
+/** The arguments of each diagnostic line of the test, of one kind. */
+const lines = (kind: 'log' | 'warn') => consoleLines(kind).map((l) => l.args)
+const warnedWithTag = () => lines('warn').some(([first]) => /^\[push\]/.test(String(first)))
 
 /** Lets the promise callbacks of the handlers run. */
 const settle = flushPromises
@@ -112,14 +112,14 @@ describe('handlePushMessage', () => {
     handlePushMessage(android({ type: 1, orderId }), 'android')
     expect(effects()).toEqual(nothing)
     expect(fake().http.requests).toEqual([])
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[push\]/), orderId)
+    expect(lines('warn')).toContainEqual([expect.stringMatching(/^\[push\]/), orderId])
   })
 
   it('does not let a failed print path escape', async () => {
     print.printOrder.mockRejectedValueOnce(new Error('offline'))
     handlePushMessage(android({ type: 1, orderId: '1' }), 'android')
     await settle()
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[push\]/), expect.any(Error))
+    expect(lines('warn')).toContainEqual([expect.stringMatching(/^\[push\]/), expect.any(Error)])
   })
 
   it.each<[string, unknown, string[]]>([
@@ -170,7 +170,7 @@ describe('handlePushMessage', () => {
     fake().push.createLocalNotification = () => Promise.reject(new Error('refused'))
     handlePushMessage(android({ type: 3, title: 't' }, { payload: 'p' }), 'android')
     await settle()
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[push\]/), expect.any(Error))
+    expect(lines('warn')).toContainEqual([expect.stringMatching(/^\[push\]/), expect.any(Error)])
   })
 
   it.each<[string, PushMessage, SystemName]>([
@@ -190,11 +190,10 @@ describe('handlePushMessage', () => {
   })
 
   it('writes the message and its body to the log', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const message = android({ type: 4 })
     handlePushMessage(message, 'android')
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^\[push\]/), message)
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^\[push\]/), { type: 4 })
+    expect(lines('log')).toContainEqual([expect.stringMatching(/^\[push\]/), message])
+    expect(lines('log')).toContainEqual([expect.stringMatching(/^\[push\]/), { type: 4 }])
   })
 })
 
