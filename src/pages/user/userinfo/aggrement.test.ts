@@ -46,12 +46,29 @@ describe('agreement viewer', () => {
     t.backend.knobs.set('/xboot/agreement/findByCode', { fail: { message: '协议不存在' }, times: 1 })
     await t.open(PAGE, { code: 'USE_AGREEMENT' })
     expect(t.toast()).toBe('协议不存在')
-    expect(t.page().find('.rich-text').text()).toBe('')
+    expect(t.page().find('.rich-text').exists()).toBe(false)
     await t.tap('.title-bar__back')
     await t.wait(1500) // the toast runs out
     agreements().find((a) => a.code === 'USE_AGREEMENT')!.textContent = null
     await t.open(PAGE, { code: 'USE_AGREEMENT' })
     expect(t.page().find('.rich-text').text()).toBe('')
     expect(t.toast()).toBeNull()
+  })
+
+  it.each([
+    ['a failure', { fail: { message: '系统繁忙' } }],
+    ['an answer that is no envelope', { garbage: true }],
+    ['a dropped connection', { drop: true }],
+  ])('after %s offers another try, which shows the text', async (_what, knob) => {
+    t = await openApp()
+    t.backend.knobs.set('/xboot/agreement/findByCode', { ...knob, times: 1 })
+    await t.open(PAGE, { code: 'PRIVACY_POLICY' })
+    await t.wait(100)
+    expect(t.text()).toContain('内容加载失败')
+    await t.tap('重新加载')
+    await t.wait(100)
+    expect(t.text()).not.toContain('内容加载失败')
+    expect(t.page().find('.rich-text').text()).not.toBe('')
+    expect(t.sent('/xboot/agreement/findByCode')).toHaveLength(2)
   })
 })
