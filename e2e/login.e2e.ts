@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it, vi } from 'vitest'
+import { PASSWORD, USERS } from '../demo-backend/fixtures'
+import { DEFAULT_DEMO_SMS_CODE } from '../demo-backend/users'
 import { demo, openApp, shot } from './support'
 
-const CONSUMER = '13800000001'
-const PASSWORD = 'demo1234'
+const CONSUMER = USERS.consumer.mobile
 
 const toast = (page: Page) => page.locator('.feedback__toast')
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('app_login_token'))
@@ -52,7 +53,7 @@ describe('signing in', () => {
     await form.locator('input[name=mobile]').fill(mobile)
     await form.getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => toast(page).textContent()).toBe('验证码发送成功')
-    await form.locator('input[name=code]').fill('123456')
+    await form.locator('input[name=code]').fill(DEFAULT_DEMO_SMS_CODE)
     await form.getByRole('button', { name: '注册', exact: true }).click()
     await expect.poll(() => toast(page).textContent()).toBe('注册成功,默认密码为888888')
     await expect.poll(() => topPage(page), { timeout: 5000 }).toBe('pages/login/login')

@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { ORDERS, PASSWORD, USERS } from '../demo-backend/fixtures'
 import { demo, openApp, shot } from './support'
 
-const OWNER = '13800000002'
-const ORDER = '900000000000000001'
+const OWNER = USERS.storeOwner.mobile
+const ORDER = ORDERS.paidAtKtv.id
 
 const toast = (page: Page) => page.locator('.feedback__toast')
 const dialog = (page: Page) => page.locator('[role=dialog]')
@@ -13,7 +14,7 @@ const section = (page: Page, path: string) => page.locator(`section.page[data-pa
 async function signInAsOwner(page: Page) {
   const form = section(page, 'pages/login/login').locator('form')
   await form.locator('input[name=mobile]').fill(OWNER)
-  await form.locator('input[name=smsCode]').fill('demo1234')
+  await form.locator('input[name=smsCode]').fill(PASSWORD)
   await form.getByRole('button', { name: '登录', exact: true }).click()
   await expect.poll(() => toast(page).textContent()).toBe('登录成功')
 }

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startApp, type TestApp } from '../../../test/support/app'
-import { navigateBack, navigateTo } from '@/framework'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openApp, type PageTest } from '../../../test/support/page'
+import { navigateBack } from '@/framework'
 import { feedbackState } from '@/framework/feedback'
 import { BluetoothPrinter } from '@/common/print/bluetooth'
 import { installPrinter } from '@/common/print/printer'
@@ -13,25 +13,19 @@ const fake = () => platform() as FakePlatform
 const toastText = () => feedbackState.toast?.text ?? null
 const callsOf = (op: string) => fake().ble.calls.filter((c) => c.op === op)
 
-let app: TestApp
+let t: PageTest
 let ble: FakeBle
 let printer: BluetoothPrinter
 
-const section = () => app.wrapper.find(`section.page[data-page="${PAGE}"]`)
+const section = () => t.page(PAGE)
 const button = () => section().find('.title-bar__button')
 const rows = () => section().findAll('.ble-device').map((row) => row.findAll('.ble-device__name, .ble-device__line').map((el) => el.text()))
 
-async function wait(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await app.settle()
-}
-async function open() {
-  await navigateTo(`/${PAGE}`)
-  await app.settle()
-}
+const wait = (ms: number) => t.wait(ms)
+const open = () => t.open(`/${PAGE}`)
 async function tapButton() {
   await button().trigger('click')
-  await app.settle()
+  await t.settle()
 }
 /** A search as the owner runs it: the platform's discovery begins 300 ms after the tap. */
 async function search() {
@@ -44,18 +38,15 @@ function withDevices(devices: FakeBleDevice[]) {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   ble = fake().ble
-  app = await startApp()
+  t = await openApp()
   // The app made its own printer at start-up; this one is driven by the test's fake central.
   printer = new BluetoothPrinter(ble)
   installPrinter(printer)
 })
 afterEach(() => {
-  app.unmount()
+  t.close()
   installPrinter(null)
-  vi.useRealTimers()
 })
 
 describe('printer settings page', () => {
@@ -121,7 +112,7 @@ describe('printer settings page', () => {
     await open()
     await search()
     await section().find('.ble-device__mark').trigger('click')
-    await app.settle()
+    await t.settle()
     expect(JSON.parse(fake().storage.get('blue')!)).toEqual({ deviceId: 'p', name: 'PT-210', RSSI: -50 })
     expect(toastText()).not.toBe('设备连接成功')
 
@@ -145,7 +136,7 @@ describe('printer settings page', () => {
     expect(row.text()).toContain('PT-210')
     const target = selector === '.ble-device' ? row : row.find(selector)
     await target.trigger(event)
-    await app.settle()
+    await t.settle()
     expect(callsOf('createConnection').map((c) => c.args)).toEqual([['p']])
     expect(row.attributes('aria-checked')).toBe('true')
     expect(section().findAll('.ble-device')[1].attributes('aria-checked')).toBe('false')
@@ -182,7 +173,7 @@ describe('printer settings page', () => {
   it('leaving without having searched still stops discovery', async () => {
     await open()
     await navigateBack(1)
-    await app.settle()
+    await t.settle()
     expect(callsOf('startDiscovery')).toHaveLength(0)
     expect(callsOf('stopDiscovery')).toHaveLength(1)
   })
@@ -196,7 +187,7 @@ describe('printer settings page', () => {
     expect(button().text()).toBe('停止搜索')
     expect(callsOf('startDiscovery')).toHaveLength(0)
     await navigateBack(1)
-    await app.settle()
+    await t.settle()
 
     ble.available = true
     await open()
@@ -209,7 +200,7 @@ describe('printer settings page', () => {
     await search()
     expect(rows().map((r) => r[0])).toEqual(['First'])
     await navigateBack(1)
-    await app.settle()
+    await t.settle()
     feedbackState.toast = null
 
     await open()
@@ -219,12 +210,12 @@ describe('printer settings page', () => {
     expect(rows().map((r) => r[0])).toEqual(['First'])
     await search()
     ble.addDevice(fakePrinter('p2', 'Second', -40))
-    await app.settle()
+    await t.settle()
     expect(rows().map((r) => r[0])).toEqual(['Second', 'First'])
 
     // the page that is gone is no longer refreshed
     await navigateBack(1)
-    await app.settle()
+    await t.settle()
     expect(printer.onDevicesChanged).toBeNull()
   })
 })
