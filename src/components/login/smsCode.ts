@@ -15,10 +15,11 @@
  *   second, `btnText` reading "<count>s后重新获取"; at the tick after 0 it reads "获取验证码" again.
  *   A failure shows the backend's message and leaves the button ready at once.
  * - `busy`: true from the tap until the countdown has begun (or the request failed).
+ * - `waiting`: a tap now sends nothing (`busy`, or a countdown above 0); the button looks so.
  *
  * The timers belong to the page: they stop when it closes.
  */
-import { readonly, ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
+import { computed, readonly, ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
 import { toast, usePageTimers } from '@/framework'
 import api from '@/common/api/api'
 import { showFailure } from '@/common/api/request'
@@ -53,6 +54,8 @@ export interface SmsCode {
   readonly count: Readonly<Ref<number>>
   /** A code request is out, or its countdown is about to begin. */
   readonly busy: Readonly<Ref<boolean>>
+  /** A tap now sends nothing: a request is out or the countdown runs. */
+  readonly waiting: Readonly<Ref<boolean>>
   /** The tap on the button. */
   getCode(): void
 }
@@ -100,5 +103,6 @@ export function useSmsCode(mobile: MaybeRefOrGetter<string>, type: SmsTypeCode):
     )
   }
 
-  return { btnText: readonly(btnText), count: readonly(count), busy: readonly(busy), getCode }
+  const waiting = computed(() => busy.value || count.value > 0)
+  return { btnText: readonly(btnText), count: readonly(count), busy: readonly(busy), waiting, getCode }
 }

@@ -223,6 +223,7 @@ describe.each([
     await t.tap('.login-form__code', { repeat: 3 })
     await t.wait(1500)
     expect(button().text()).toBe('59s后重新获取')
+    expect(button().classes()).toContain('login-form__code--waiting')
     expect(codes()).toHaveLength(1)
   })
 
@@ -238,6 +239,7 @@ describe.each([
     await t.wait(300)
     expect(t.toast()).toBe('短信发送太频繁')
     expect(button().text()).toBe('获取验证码')
+    expect(button().classes()).not.toContain('login-form__code--waiting')
     await t.tap('.login-form__code')
     expect(codes()).toHaveLength(2)
     expect(t.toast()).toBe('验证码发送成功')
