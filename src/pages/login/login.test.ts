@@ -200,6 +200,23 @@ describe('SMS login and its code button', () => {
   })
 })
 
+describe('SMS login answered after the user left', () => {
+  it('stores the login and sends the push client id, and leaves the user where they went', async () => {
+    await t.open('/pages/store/ktv/detail/index')
+    await t.open('/pages/login/smsLogin')
+    await t.fill({ mobile: CONSUMER })
+    await t.tap('.login-form__code')
+    await t.fill({ code: SMS_CODE })
+    t.backend.knobs.set('/xboot/user/smsLogin', { delayMs: 500, times: 1 })
+    await t.tap('.login-form__submit')
+    await t.app.nav.navigateBack()
+    await t.wait(500)
+    expect(isLogin()).toBe(true)
+    expect(t.paths()).toEqual(['pages/store/index', 'pages/store/ktv/detail/index'])
+    expect(t.sent('/xboot/user/saveCid')).toHaveLength(1)
+  })
+})
+
 describe.each([
   { page: '/pages/login/smsLogin', type: '3', mobile: CONSUMER },
   { page: '/pages/login/register', type: '1', mobile: '13900000075' },
