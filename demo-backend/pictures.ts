@@ -3,8 +3,8 @@
 // goods item, a video cover) take their texts from the record, so a picture says what it shows.
 
 import { readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import { typedBody, type DemoBackend, type DemoDb, type TypedBody } from './app'
+import { join } from 'node:path'
+import { DEFAULT_SEED_DIR, typedBody, type DemoBackend, type DemoDb, type TypedBody } from './app'
 import { ApiError } from './errors'
 import { findShop } from './routes/shop'
 import { rows } from './tables'
@@ -179,7 +179,6 @@ export function drawPicture(db: DemoDb, kind: string, name: string): string {
 // asks for them.
 
 export const VIDEO_PREFIX = '/demo/videos/'
-const VIDEO_DIR = fileURLToPath(new URL('./seed/videos/', import.meta.url))
 const VIDEO_TYPES: Record<string, string> = { mp4: 'video/mp4', webm: 'video/webm' }
 const videoFiles = new Map<string, Uint8Array>()
 
@@ -188,7 +187,7 @@ function videoFile(name: string): Uint8Array {
   if (cached) return cached
   let bytes: Uint8Array
   try {
-    bytes = new Uint8Array(readFileSync(VIDEO_DIR + name))
+    bytes = new Uint8Array(readFileSync(join(DEFAULT_SEED_DIR, 'videos', name)))
   } catch {
     notFound()
   }

@@ -8,9 +8,10 @@ import { platform, videoError } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import type { DemoBackend } from '../../../../../demo-backend/app'
 import type { PageUrl } from '@/framework'
+import { VIDEOS } from '../../../../../demo-backend/fixtures'
 
 const PAGE = 'pages/store/ktv/detail/playVideo'
-const VIDEO = '757000000000000001'
+const VIDEO = VIDEOS.ktvDefault.id
 const LOOKUP = '/xboot/shop/video/findById'
 
 const fake = () => platform() as FakePlatform
@@ -50,7 +51,8 @@ describe('video playback page', () => {
     expect(lookup.method).toBe('GET')
     expect(lookup.headers).toEqual({})
     expect(feedbackState.loading).toBeNull()
-    expect(videoElement().getAttribute('src')).toBe(`/demo/videos/${VIDEO}.mp4`)
+    expect(videoElement().getAttribute('src')).toBe(VIDEOS.ktvDefault.video)
+    expect(VIDEOS.ktvDefault.video).toMatch(/^\/demo\/videos\/[\w-]+\.mp4$/)
     expect(videoElement().getAttribute('poster')).toBe(`/demo/pictures/cover/${VIDEO}.svg`)
     expect(playsOf('play')).toHaveLength(1)
     // Playing: the centre button is gone, the bar offers pause and full screen.
