@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h } from 'vue'
 import { startApp, type TestApp } from '../../../test/support/app'
 import { useDemoBackend } from '../../../test/support/backend'
-import { emit, getCurrentPages, reLaunch, switchTab } from '@/framework'
+import { emit, getCurrentPages, reLaunch, switchTab, navigateBack } from '@/framework'
 import { feedbackState, answerModal } from '@/framework/feedback'
 import { listenerCount } from '@/framework/events'
 import { handleOf } from '@/framework/lifecycle'
@@ -299,14 +299,22 @@ describe('taps on the tab', () => {
     expect(toastText()).toBeNull()
   })
 
-  it('opens two shop pages, one on the other, for two banner taps within 1500 ms', async () => {
+  it('opens one shop page for two banner taps within 1500 ms, the first tap\'s', async () => {
     await start()
     await tap('.stores__banner', 0)
     await wait(700)
     await tap('.stores__banner', 1)
     await wait(1500)
-    expect(paths()).toEqual([STORES, SHOP_PAGE, SHOP_PAGE])
-    expect(getCurrentPages().slice(1).map((p) => p.query.id)).toEqual(['720000000000000011', '720000000000000018'])
+    expect(paths()).toEqual([STORES, SHOP_PAGE])
+    expect(top().query.id).toBe('720000000000000011')
+    expect(sent('/xboot/rotationChart/clickRotation')).toHaveLength(1)
+    // Once it opened, the next banner tap opens its shop again.
+    await navigateBack()
+    await app.settle()
+    await tap('.stores__banner', 1)
+    await wait(1500)
+    expect(paths()).toEqual([STORES, SHOP_PAGE])
+    expect(top().query.id).toBe('720000000000000018')
   })
 
   it('opens the shop list of a type with its id and name, and the search from the search box', async () => {
