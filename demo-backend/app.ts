@@ -202,10 +202,12 @@ export interface TypedBody {
   contentType: string
   body: string | Uint8Array
   headers: Record<string, string>
+  /** 200 unless given (206 for a part of a file, 416 for a range outside it). */
+  status?: number
 }
 
-export function typedBody(contentType: string, body: string | Uint8Array, headers: Record<string, string> = {}): TypedBody {
-  return { typedBody: true, contentType, body, headers }
+export function typedBody(contentType: string, body: string | Uint8Array, headers: Record<string, string> = {}, status?: number): TypedBody {
+  return { typedBody: true, contentType, body, headers, status }
 }
 
 export const SUCCESS_MESSAGE = '操作成功'
@@ -473,7 +475,7 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
     if (!route) return json(404, { ok: false, error: `no demo helper ${verb} ${path}` })
     try {
       const result = await route.handler(contextFor(req, path, headers, query, signedIn(headers['accesstoken'] ?? '')))
-      if (isTypedBody(result)) return { status: 200, headers: { ...result.headers, 'content-type': result.contentType }, body: result.body }
+      if (isTypedBody(result)) return { status: result.status ?? 200, headers: { ...result.headers, 'content-type': result.contentType }, body: result.body }
       return json(200, result === undefined ? { ok: true } : result)
     } catch (err) {
       if (err instanceof ApiError) return json(err.code >= 400 && err.code <= 599 ? err.code : 400, { ok: false, error: err.message })

@@ -2,7 +2,9 @@
 // GET /demo/pictures/<kind>/<name>.svg. Names that stand for records (a shop's logo, a banner, a
 // goods item, a video cover) take their texts from the record, so a picture says what it shows.
 
-import { typedBody, type DemoBackend, type DemoDb } from './app'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { DEFAULT_SEED_DIR, typedBody, type DemoBackend, type DemoDb, type TypedBody } from './app'
 import { ApiError } from './errors'
 import { findShop } from './routes/shop'
 import { rows } from './tables'
@@ -171,7 +173,61 @@ export function drawPicture(db: DemoDb, kind: string, name: string): string {
   return drawer(db, name)
 }
 
+// ---------------------------------------------------------------------------------------------
+// Videos: the shop videos of the seed are short clips of our own in seed/videos/ (made by
+// make-clips.sh there), served as files under /demo/videos/ with range requests, as a player
+// asks for them.
+
+export const VIDEO_PREFIX = '/demo/videos/'
+const VIDEO_TYPES: Record<string, string> = { mp4: 'video/mp4', webm: 'video/webm' }
+const videoFiles = new Map<string, Uint8Array>()
+
+function videoFile(name: string): Uint8Array {
+  const cached = videoFiles.get(name)
+  if (cached) return cached
+  let bytes: Uint8Array
+  try {
+    bytes = new Uint8Array(readFileSync(join(DEFAULT_SEED_DIR, 'videos', name)))
+  } catch {
+    notFound()
+  }
+  videoFiles.set(name, bytes)
+  return bytes
+}
+
+/**
+ * The bytes a Range header asks for, as [first, last] inclusive; 'whole' without a usable single
+ * range (none, several, another unit), 'unsatisfiable' for one that lies outside the file.
+ */
+export function byteRange(header: string | undefined, size: number): [number, number] | 'whole' | 'unsatisfiable' {
+  const m = /^bytes=(\d*)-(\d*)$/.exec((header ?? '').trim())
+  if (!m || (m[1] === '' && m[2] === '')) return 'whole'
+  if (m[1] === '') {
+    const suffix = Number(m[2])
+    if (suffix === 0 || size === 0) return 'unsatisfiable'
+    return [Math.max(0, size - suffix), size - 1]
+  }
+  const first = Number(m[1])
+  const last = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
+  if (first >= size || last < first) return 'unsatisfiable'
+  return [first, last]
+}
+
+/** The answer for GET /demo/videos/<name>.<mp4|webm> with the request's Range header. */
+export function serveVideo(path: string, rangeHeader: string | undefined): TypedBody {
+  const match = /^\/demo\/videos\/([\w-]{1,64})\.(mp4|webm)$/.exec(path) ?? notFound()
+  const bytes = videoFile(`${match[1]}.${match[2]}`)
+  const type = VIDEO_TYPES[match[2]]
+  const headers = { 'accept-ranges': 'bytes', 'cache-control': PICTURE_CACHE }
+  const range = byteRange(rangeHeader, bytes.byteLength)
+  if (range === 'whole') return typedBody(type, bytes, headers)
+  if (range === 'unsatisfiable') return typedBody(type, new Uint8Array(0), { ...headers, 'content-range': `bytes */${bytes.byteLength}` }, 416)
+  const [first, last] = range
+  return typedBody(type, bytes.subarray(first, last + 1), { ...headers, 'content-range': `bytes ${first}-${last}/${bytes.byteLength}` }, 206)
+}
+
 export function registerPictureRoutes(backend: DemoBackend): void {
+  backend.demoRoute('GET', `${VIDEO_PREFIX}*`, ({ path, headers }) => serveVideo(path, headers['range']))
   backend.demoRoute('GET', `${PICTURE_PREFIX}*`, ({ path, db }) => {
     const match = /^\/demo\/pictures\/([a-z-]+)\/([^/]+)\.svg$/.exec(path) ?? notFound()
     return typedBody(SVG_TYPE, drawPicture(db, match[1], match[2]), { 'cache-control': PICTURE_CACHE })

@@ -1,15 +1,18 @@
 import type { BrowserContext, Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { baseUrl, demo, newPhoneContext, openApp, shot } from './support'
+import { PASSWORD, SHOPS, USERS } from '../demo-backend/fixtures'
 
-const CONSUMER = '13800000001'
-const PASSWORD = 'demo1234'
+const CONSUMER = USERS.consumer.mobile
 const STORES = 'pages/store/index'
 const TYPE_LIST = 'pages/store/ktv/index'
 const SEARCH = 'pages/store/ktv/search'
 const RESULTS = 'pages/store/ktv/searchResult'
 const SHOP = 'pages/store/ktv/detail/index'
 const LOGIN = 'pages/login/login'
+const PLAY_VIDEO = 'pages/store/ktv/detail/playVideo'
+const NATIVE_SHOP = 'pages/store/ktv/detail/detail'
+const SHOP_DETAIL = 'pages/store/ktv/detail/shopDetail'
 
 // The demo geocoder answers one fixed place in Hefei; this spot lies among the seeded shops.
 const HEFEI = { latitude: 31.82, longitude: 117.23 }
@@ -225,5 +228,30 @@ describe('finding a shop', () => {
       await expect.poll(() => shopNames(page, TYPE_LIST)).toEqual(order)
     }
     await shot(page, 'shops-11-sorted-without-position.png')
+  })
+})
+
+describe('a shop and its videos', () => {
+  it('plays a video of the shop page, and shows the two native shop pages of the same shop', async () => {
+    const page = await openApp(`${SHOP}?id=${SHOPS.ktv.id}`)
+    const shop = section(page, SHOP)
+    await expect.poll(() => shop.locator('.shop-title__name').textContent()).toBe(SHOPS.ktv.shopName)
+    await expect.poll(() => shop.locator('.shop-videos__cover').count()).toBeGreaterThan(0)
+    await shot(page, 'shops-12-shop-page.png')
+
+    await shop.locator('.shop-videos__cover').first().click()
+    const player = section(page, PLAY_VIDEO).locator('video')
+    await player.waitFor({ state: 'attached' })
+    // The clip really plays: time moves on, and no failure dialog comes up.
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.5)
+    expect(await player.evaluate((v: HTMLVideoElement) => v.error)).toBeNull()
+    expect(await dialog(page).count()).toBe(0)
+    await shot(page, 'shops-13-playing.png')
+
+    for (const [path, name] of [[NATIVE_SHOP, 'shops-14-native-shop.png'], [SHOP_DETAIL, 'shops-15-shop-detail.png']] as const) {
+      await page.goto(`${baseUrl()}#/${path}?id=${SHOPS.ktv.id}`)
+      await expect.poll(() => section(page, path).locator('.shop-title__name').textContent()).toBe(SHOPS.ktv.shopName)
+      await shot(page, name)
+    }
   })
 })

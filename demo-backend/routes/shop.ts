@@ -359,8 +359,8 @@ export function registerShopRoutes(backend: DemoBackend): void {
   backend.route('getShopInfoByUserId', (ctx) => shopOfUser(ctx.db, signedInRow(ctx).id) ?? null)
 
   // The native shop page asks for the videos without a token, so the list is open to everyone.
-  // The demo ships no video files: each `video` names a /demo/videos/ path that nothing serves, so
-  // players show their error state; the covers are drawn pictures.
+  // Each `video` names one of the demo's own clips under /demo/videos/ (see pictures.ts); the
+  // covers are drawn pictures.
   backend.route('queryShopVideoList', ({ db, params }) => {
     const shop = requireShop(db, field(params, 'shopBasicInfoId'))
     const videos = rows(db, 'shopVideos')
@@ -386,6 +386,8 @@ export function registerShopRoutes(backend: DemoBackend): void {
     const row = signedInRow(ctx)
     const shop = requireShop(ctx.db, field(ctx.params, 'shopBasicInfoId'))
     const collections = rows(ctx.db, 'collections')
+    // One tap of the follow button is one toggle; a second one would undo the first.
+    backend.tally('follow.toggled')
     const at = collections.findIndex((c) => c.userId === row.id && c.shopBasicInfoId === shop.id)
     if (at >= 0) {
       collections.splice(at, 1)

@@ -77,6 +77,8 @@ export function usePager(fetch: (page: PageRequest) => Promise<PageAnswer>, opti
   const num = ref(0)
   const count = ref(0)
   const answers = latest()
+  // The page that failed last: a failed reset asks page 1 again, not the page after the old rows.
+  let failedNum = 0
 
   async function load(n: number): Promise<void> {
     const isLatest = answers.next()
@@ -87,6 +89,7 @@ export function usePager(fetch: (page: PageRequest) => Promise<PageAnswer>, opti
     } catch (err) {
       if (!isLatest()) return
       console.warn('[PagedList] a page failed to load:', err)
+      failedNum = n
       phase.value = 'error'
       pager.onPage?.(false)
       return
@@ -109,7 +112,7 @@ export function usePager(fetch: (page: PageRequest) => Promise<PageAnswer>, opti
     reset: () => load(1),
     loadMore() {
       if (phase.value === 'idle' && num.value > 0) void load(num.value + 1)
-      else if (phase.value === 'error') void load(num.value + 1)
+      else if (phase.value === 'error') void load(failedNum || num.value + 1)
     },
     stop: () => answers.cancel(),
   }

@@ -1,7 +1,7 @@
 // What the shop pages share: reading the shop's answer, the follow button, the device position,
 // the map and the phone, and the pages they open.
-import { latest, onShow, pageUrl, toast, usePage, usePageTimers } from '@/framework'
-import { isLogin, requireLogin } from '@/common/cacheHelper'
+import { latest, navigateTo, onLoad, onShow, pageUrl, toast, usePage, usePageTimers, type PageUrl } from '@/framework'
+import { getToken, isLogin, requireLogin } from '@/common/cacheHelper'
 import { LoginFlag } from '@/common/handBack'
 import {
   addressText,
@@ -19,7 +19,7 @@ import { platform } from '@/platform'
 import api from '@/common/api/api'
 import { showFailure } from '@/common/api/request'
 import { settings } from '@/settings'
-import { ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { isRecord } from '@/common/record'
 import { setStored } from '@/common/storage'
 
@@ -34,6 +34,8 @@ export const FOLLOW_FLIP_MS = 1000
 export const VIDEO_PAGE_SIZE = 6
 /** Shown when a shop page is opened without a shop id. */
 export const NO_SHOP_MESSAGE = '没有找到这家店铺'
+/** Shown in place of the shop when its first load failed, above the way to try again. */
+export const SHOP_LOAD_FAILED = '店铺信息加载失败'
 
 // ---------------------------------------------------------------------------------------------
 // Reading answers
@@ -106,34 +108,45 @@ export interface FollowOptions {
 }
 
 export interface Follow {
-  followed: Ref<boolean>
-  /** A toggle is under way or its new state not shown yet: the button does not take taps. */
-  busy: Ref<boolean>
+  followed: Readonly<Ref<boolean>>
+  /**
+   * The follow state is being asked, or a toggle is under way or its new state not shown yet:
+   * the button takes no tap.
+   */
+  busy: Readonly<Ref<boolean>>
   /** Asks the follow state; a toggle sent meanwhile makes its answer stale. */
   refresh(): void
   tap(): void
 }
 
 /**
- * The follow button of a shop page. A second toggle before the first one's state is shown would
- * run from the old state (both toasts would say the same and the flag would flip twice), so the
- * button takes no tap from the first tap until the flip. Only the latest request's answer moves
- * the flag.
+ * The follow button of a shop page. A tap before the follow state is known would toggle from a
+ * guess, and a second toggle before the first one's state is shown would run from the old state
+ * (both toasts would say the same and the flag would flip twice), so the button takes no tap
+ * while the state is asked, nor from a tap until its flip. Only the latest request's answer
+ * moves the flag.
  */
 export function useFollow(options: FollowOptions): Follow {
   const followed = ref(false)
-  const busy = ref(false)
+  const asking = ref(false)
+  const toggling = ref(false)
+  const busy = computed(() => asking.value || toggling.value)
   const answers = latest()
   const timers = usePageTimers()
 
   function refresh() {
     const isLatest = answers.next()
+    asking.value = true
     options.ask().then(
       (result) => {
-        if (isLatest()) followed.value = isFollowed(result)
+        if (!isLatest()) return
+        followed.value = isFollowed(result)
+        asking.value = false
       },
       (err) => {
-        if (isLatest()) options.onAskFailure?.(err)
+        if (!isLatest()) return
+        asking.value = false
+        options.onAskFailure?.(err)
       },
     )
   }
@@ -141,7 +154,7 @@ export function useFollow(options: FollowOptions): Follow {
   function tap() {
     if (busy.value) return
     if (!requireLogin()) return
-    busy.value = true
+    toggling.value = true
     const isLatest = answers.next()
     const shownFollowed = followed.value
     options.toggle().then(
@@ -149,11 +162,11 @@ export function useFollow(options: FollowOptions): Follow {
         toast(shownFollowed ? UNFOLLOW_DONE : FOLLOW_DONE)
         timers.setTimeout(() => {
           if (isLatest()) followed.value = !shownFollowed
-          busy.value = false
+          toggling.value = false
         }, FOLLOW_FLIP_MS)
       },
       (err) => {
-        busy.value = false
+        toggling.value = false
         options.onToggleFailure?.(err)
       },
     )
@@ -238,23 +251,172 @@ export function callShop(shop: ShopBasicInfo | null | undefined): void {
     .catch((err: unknown) => console.warn(TAG, 'the call did not start:', err instanceof Error ? err.message : err))
 }
 
-/** A holder for the shop: one replaced record rather than a deep reactive copy of the answer. */
-export function useShopView() {
-  return shallowRef<ShopView | null>(null)
+// ---------------------------------------------------------------------------------------------
+// The shop page
+
+/** How a shop page reaches the backend: through the catalogue, or directly. */
+export interface ShopPageCalls {
+  /** Resolves with the `ShopDetail` of the answer. */
+  shop(id: string): Promise<unknown>
+  /** Resolves with the first page of the shop's videos. */
+  videos(id: string): Promise<unknown>
+  /** Resolves with the follow state's `result`. */
+  followState(id: string): Promise<unknown>
+  /** Sends one follow toggle; resolves when it succeeded. */
+  toggle(id: string): Promise<unknown>
+}
+
+export type ShopPart = 'videos' | 'shop' | 'follow'
+
+export interface ShopPageOptions {
+  /** The page's tag in diagnostic lines. */
+  tag: string
+  calls: ShopPageCalls
+  /** The order in which the load sends its calls (all at once, without waiting). */
+  order: readonly ShopPart[]
+  /** 'toast': a failed shop, video page or toggle shows the answer's message; 'quiet': a line in the console only. */
+  failures: 'toast' | 'quiet'
+  /** Whether the follow state is asked now; asked always without it. */
+  asksFollowState?: () => boolean
+  /** Reverse geocoding of the device on every show, to keep the stored position fresh. */
+  remembersPosition?: boolean
+}
+
+/** Where the shop part stands: asked, shown, failed (the retry state), or no shop id to ask for. */
+export type ShopPhase = 'loading' | 'ready' | 'failed' | 'missing'
+
+export interface ShopPage {
+  shopId: Readonly<Ref<string>>
+  view: ShallowRef<ShopView | null>
+  /** Held beside the shop, so that whichever answer comes first the other does not drop it. */
+  videos: ShallowRef<ShopVideo[]>
+  phase: Readonly<Ref<ShopPhase>>
+  follow: Follow
+  /** Asks again for what failed: the shop, and the videos when they failed too. */
+  retry(): void
+  openMap(): void
+  call(): void
+  openVideo(video: ShopVideo): void
+  /** Opens a page of the shop (goods menu, server cart, scan-to-pay) on top. */
+  open(url: PageUrl): void
+}
+
+/** The calls of the shop pages that go through the catalogue. */
+export function catalogueShopCalls(videoPageSize: number): ShopPageCalls {
+  return {
+    shop: (id) => api.getShopInfoById({ id }).then((res) => res.data.result),
+    videos: (id) => api.queryShopVideoList({ pageNumber: 1, pageSize: videoPageSize, shopBasicInfoId: id }).then((res) => res.data.result),
+    followState: (id) => api.isCollection({ shopBasicInfoId: id }).then((res) => res.data.result),
+    toggle: (id) => api.collectionOrCancelShop({ shopBasicInfoId: id }),
+  }
+}
+
+/** Whether a token is stored: the native shop page asks the follow state only then. */
+export const hasStoredToken = (): boolean => getToken() !== ''
+
+function quietly(tag: string, what: string) {
+  return (err: unknown) => {
+    const envelope = (err as { data?: { code?: unknown; message?: unknown } } | null)?.data
+    console.warn(tag, `${what} failed:`, envelope ? `${String(envelope.code)} ${String(envelope.message ?? '')}` : err)
+  }
 }
 
 /**
- * The follow button of the shop pages that go through the catalogue: a failed ask leaves
- * "+关注", a failed toggle says why, and a login made from the page asks again.
+ * What the three shop pages share: the load of the shop, its videos and the follow state (each
+ * answer fills its own part), the retry state of a failed shop, the follow button with its login
+ * hand-back, the device position on every show, and the map, phone and pages the shop leads to.
  */
-export function useShopFollow(shopId: Ref<string>): Follow {
+export function useShopPage(options: ShopPageOptions): ShopPage {
+  const { tag, calls } = options
+  const shopId = ref('')
+  const view = shallowRef<ShopView | null>(null)
+  const videos = shallowRef<ShopVideo[]>([])
+  const phase = ref<ShopPhase>('loading')
+  let videosFailed = false
+  const failed = (what: string) => (options.failures === 'toast' ? (err: unknown) => showFailure(err) : quietly(tag, what))
+  const shopAnswers = latest()
+  const videoAnswers = latest()
+
   const follow = useFollow({
-    ask: () => api.isCollection({ shopBasicInfoId: shopId.value }).then((res) => res.data.result),
-    toggle: () => api.collectionOrCancelShop({ shopBasicInfoId: shopId.value }),
-    onToggleFailure: (err) => showFailure(err),
+    ask: () => calls.followState(shopId.value),
+    toggle: () => calls.toggle(shopId.value),
+    onAskFailure: quietly(tag, 'the follow state'),
+    onToggleFailure: failed('the follow toggle'),
   })
-  useLoginFlag(() => {
-    if (shopId.value) follow.refresh()
+  const asksFollowState = options.asksFollowState ?? (() => true)
+  const askFollowState = () => {
+    if (shopId.value && asksFollowState()) follow.refresh()
+  }
+  // A user who signs in from the page may follow the shop already: the state asked without a
+  // login said no, so it is asked again.
+  useLoginFlag(askFollowState)
+
+  function loadShop() {
+    const isLatest = shopAnswers.next()
+    phase.value = 'loading'
+    calls.shop(shopId.value).then(
+      (detail) => {
+        if (!isLatest()) return
+        view.value = shopViewOf(detail)
+        phase.value = view.value ? 'ready' : 'failed'
+      },
+      (err) => {
+        if (!isLatest()) return
+        phase.value = 'failed'
+        failed('the shop')(err)
+      },
+    )
+  }
+
+  function loadVideos() {
+    const isLatest = videoAnswers.next()
+    videosFailed = false
+    calls.videos(shopId.value).then(
+      (page) => {
+        if (isLatest()) videos.value = videosOf(page)
+      },
+      (err) => {
+        if (!isLatest()) return
+        videosFailed = true
+        failed('the videos')(err)
+      },
+    )
+  }
+
+  const loaders: Record<ShopPart, () => void> = { videos: loadVideos, shop: loadShop, follow: askFollowState }
+
+  onLoad((query) => {
+    const id = (query.id ?? '').trim()
+    if (id === '') {
+      console.warn(tag, 'opened without a shop id')
+      phase.value = 'missing'
+      toast(NO_SHOP_MESSAGE)
+      return
+    }
+    shopId.value = id
+    for (const part of options.order) loaders[part]()
   })
-  return follow
+
+  if (options.remembersPosition) onShow(() => void rememberDevicePosition())
+
+  return {
+    shopId,
+    view,
+    videos,
+    phase,
+    follow,
+    retry() {
+      if (!shopId.value || phase.value === 'loading') return
+      if (phase.value === 'failed') loadShop()
+      if (videosFailed) loadVideos()
+    },
+    openMap: () => openShopMap(view.value?.shop),
+    call: () => callShop(view.value?.shop),
+    openVideo(video) {
+      void navigateTo(playVideoUrl(video.id, view.value?.shop.shopName ?? video.shopName ?? ''))
+    },
+    open(url) {
+      void navigateTo(url)
+    },
+  }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h } from 'vue'
 import { startApp, type TestApp } from '../../../test/support/app'
 import { useDemoBackend } from '../../../test/support/backend'
-import { emit, getCurrentPages, reLaunch, switchTab } from '@/framework'
+import { emit, getCurrentPages, reLaunch, switchTab, navigateBack } from '@/framework'
 import { feedbackState, answerModal } from '@/framework/feedback'
 import { listenerCount } from '@/framework/events'
 import { handleOf } from '@/framework/lifecycle'
@@ -12,10 +12,11 @@ import { FAKE_PLACE, type FakePlatform } from '@/platform/fake'
 import { platform } from '@/platform'
 import type { DemoBackend } from '../../../demo-backend/app'
 
+import { USERS as SEED } from '../../../demo-backend/fixtures'
 const STORES = 'pages/store/index'
 const SHOP_PAGE = 'pages/store/ktv/detail/index'
 const TO_PAY = 'pages/store/toPay'
-const USERS = { consumer: '700000000000000001', storeOwner: '700000000000000002', mallOwner: '700000000000000003' } as const
+const USERS = { consumer: SEED.consumer.id, storeOwner: SEED.storeOwner.id, mallOwner: SEED.mallOwner.id } as const
 
 const fake = () => platform() as FakePlatform
 const paths = () => getCurrentPages().map((p) => p.path)
@@ -189,6 +190,23 @@ describe('the pull-down', () => {
     handleOf(storesPage()).startPullDownRefresh()
   }
 
+  it('asks page 1 again from the retry footer after a failed pull-down, not the page after the old rows', async () => {
+    await start()
+    await wait(500)
+    fireHook(storesPage(), 'reachBottom', undefined)
+    await wait(500)
+    backend.knobs.set('/xboot/shopBasic/findRecommendShop', { fail: { message: '推荐失败' }, times: 1 })
+    pull()
+    await wait(1000)
+    expect(tab().find('.paged-list__footer').text()).toBe('加载失败，点击重试')
+    expect(rowNames()).toHaveLength(12)
+    await tab().find('.paged-list__footer').trigger('click')
+    await wait(500)
+    const pages = sent('/xboot/shopBasic/findRecommendShop').map((r) => new URLSearchParams(r.body ?? '').get('pageNumber'))
+    expect(pages).toEqual(['1', '2', '1', '1'])
+    expect(rowNames()).toHaveLength(10)
+  })
+
   it('reloads the types, the banners and page 1, which replaces the rows', async () => {
     await start()
     await wait(500)
@@ -238,6 +256,32 @@ describe('the pull-down', () => {
     await app.settle()
     expect(toastText()).toBe('分类加载失败')
     expect(tab().findAll('.stores__type')).toHaveLength(6)
+    expect(tab().find('.load-retry').exists()).toBe(false)
+  })
+
+  it.each([
+    ['the types', '/xboot/shopType/findList', { fail: { message: '分类加载失败' } }],
+    ['the banners', '/xboot/rotationChart/findList', { garbage: true }],
+    ['the types', '/xboot/shopType/findList', { drop: true }],
+  ])('offers to ask again when %s of the first load cannot be had, and asks only for what failed', async (_what, path, knob) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    backend.knobs.set(path, { ...knob, times: 1 })
+    await start()
+    await wait(500)
+    expect(tab().find('.load-retry__text').text()).toBe('店铺分类加载失败')
+    expect(tab().find('.stores__types').exists()).toBe(false)
+    // The recommended shops load all the same.
+    expect(rowNames()).toHaveLength(10)
+    const before = { types: sent('/xboot/shopType/findList').length, banners: sent('/xboot/rotationChart/findList').length }
+    await tab().find('.load-retry__button').trigger('click')
+    await app.settle()
+    expect(tab().find('.load-retry').exists()).toBe(false)
+    expect(tab().findAll('.stores__type')).toHaveLength(6)
+    expect(tab().findAll('.stores__banner-pic')).toHaveLength(3)
+    const failedTypes = path.includes('shopType')
+    expect(sent('/xboot/shopType/findList')).toHaveLength(before.types + (failedTypes ? 1 : 0))
+    expect(sent('/xboot/rotationChart/findList')).toHaveLength(before.banners + (failedTypes ? 0 : 1))
   })
 })
 
@@ -255,14 +299,22 @@ describe('taps on the tab', () => {
     expect(toastText()).toBeNull()
   })
 
-  it('opens two shop pages, one on the other, for two banner taps within 1500 ms', async () => {
+  it('opens one shop page for two banner taps within 1500 ms, the first tap\'s', async () => {
     await start()
     await tap('.stores__banner', 0)
     await wait(700)
     await tap('.stores__banner', 1)
     await wait(1500)
-    expect(paths()).toEqual([STORES, SHOP_PAGE, SHOP_PAGE])
-    expect(getCurrentPages().slice(1).map((p) => p.query.id)).toEqual(['720000000000000011', '720000000000000018'])
+    expect(paths()).toEqual([STORES, SHOP_PAGE])
+    expect(top().query.id).toBe('720000000000000011')
+    expect(sent('/xboot/rotationChart/clickRotation')).toHaveLength(1)
+    // Once it opened, the next banner tap opens its shop again.
+    await navigateBack()
+    await app.settle()
+    await tap('.stores__banner', 1)
+    await wait(1500)
+    expect(paths()).toEqual([STORES, SHOP_PAGE])
+    expect(top().query.id).toBe('720000000000000018')
   })
 
   it('opens the shop list of a type with its id and name, and the search from the search box', async () => {

@@ -209,12 +209,25 @@ describe('the shop list of a type', () => {
     expect(toastText()).toBeNull()
   })
 
-  it('toasts failed sub-types; the sub-type dropdown then has nothing to choose and stays open', async () => {
-    backend.knobs.set(SUB_TYPES_PATH, { fail: { message: '子分类加载失败' } })
+  it('toasts failed sub-types; their dropdown offers to ask again, and its mask closes it while it has nothing to choose', async () => {
+    backend.knobs.set(SUB_TYPES_PATH, { fail: { message: '子分类加载失败' }, times: 2 })
     await openList()
     expect(toastText()).toBe('子分类加载失败')
     await tabs()[0].trigger('click')
     expect(options()).toHaveLength(0)
+    expect(isOpen()).toBe(true)
+    await section(TYPE_LIST).find('.type-list__mask').trigger('click')
+    expect(isOpen()).toBe(false)
+
+    await tabs()[0].trigger('click')
+    await section(TYPE_LIST).find('.load-retry__button').trigger('click') // fails once more
+    await app.settle()
+    expect(options()).toHaveLength(0)
+    await section(TYPE_LIST).find('.load-retry__button').trigger('click')
+    await app.settle()
+    expect(options().length).toBeGreaterThan(1)
+    // With options to choose, the mask does nothing again.
+    await section(TYPE_LIST).find('.type-list__mask').trigger('click')
     expect(isOpen()).toBe(true)
   })
 
@@ -375,11 +388,16 @@ describe('the search results', () => {
     expect(names(RESULTS)).toEqual(['星光KTV(人民路店)', '麦浪主题KTV'])
   })
 
-  it('toasts a failed search', async () => {
-    backend.knobs.set(SEARCH_PATH, { fail: { message: '搜索失败' } })
+  it('toasts a failed search and offers to search again in place of the empty state', async () => {
+    backend.knobs.set(SEARCH_PATH, { fail: { message: '搜索失败' }, times: 1 })
     await openResults('KTV')
     expect(toastText()).toBe('搜索失败')
-    expect(section(RESULTS).find('.search-result__empty').exists()).toBe(true)
+    expect(section(RESULTS).find('.search-result__empty').exists()).toBe(false)
+    expect(section(RESULTS).find('.load-retry__text').text()).toBe('加载失败')
+    await section(RESULTS).find('.load-retry__button').trigger('click')
+    await app.settle()
+    expect(section(RESULTS).findAll('.shop-row').length).toBeGreaterThan(0)
+    expect(section(RESULTS).find('.load-retry').exists()).toBe(false)
   })
 
   it('opens the shop page of a row', async () => {

@@ -9,6 +9,7 @@ import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import type { DemoBackend } from '../../../../../demo-backend/app'
 import { goodsViewOf } from './goodsDetail'
+import { GOODS } from '../../../../../demo-backend/fixtures'
 
 const PAGE = 'pages/store/ktv/detail/goodsDetail'
 const Stub = defineComponent({ render: () => h('div', 'stand-in') })
@@ -82,7 +83,22 @@ describe('goods detail page', () => {
   it('shows the message of a failed answer', async () => {
     const page = await open('749999999999999999')
     expect(feedbackState.toast?.text).toBe('商品不存在')
-    expect(page.find('.goods-detail').exists()).toBe(false)
+    expect(page.find('.goods-detail__name').exists()).toBe(false)
+    expect(page.find('.load-retry__text').text()).toBe('商品信息加载失败')
+  })
+
+  it.each([
+    ['fails', { fail: { message: '商品查询失败' } }],
+    ['answers garbage', { garbage: true }],
+    ['drops the connection', { drop: true }],
+  ])('offers to ask again when the lookup %s, and shows the goods after the retry', async (_what, knob) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    backend.knobs.set('/xboot/goods/findOneById', { ...knob, times: 1 })
+    const page = await open(GOODS.ktvMoney.id)
+    await page.find('.load-retry__button').trigger('click')
+    await app.settle()
+    expect(page.find('.goods-detail__name').text()).toBe(GOODS.ktvMoney.goodsName)
   })
 })
 

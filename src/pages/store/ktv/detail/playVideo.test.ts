@@ -8,9 +8,10 @@ import { platform, videoError } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import type { DemoBackend } from '../../../../../demo-backend/app'
 import type { PageUrl } from '@/framework'
+import { VIDEOS } from '../../../../../demo-backend/fixtures'
 
 const PAGE = 'pages/store/ktv/detail/playVideo'
-const VIDEO = '757000000000000001'
+const VIDEO = VIDEOS.ktvDefault.id
 const LOOKUP = '/xboot/shop/video/findById'
 
 const fake = () => platform() as FakePlatform
@@ -50,7 +51,8 @@ describe('video playback page', () => {
     expect(lookup.method).toBe('GET')
     expect(lookup.headers).toEqual({})
     expect(feedbackState.loading).toBeNull()
-    expect(videoElement().getAttribute('src')).toBe(`/demo/videos/${VIDEO}.mp4`)
+    expect(videoElement().getAttribute('src')).toBe(VIDEOS.ktvDefault.video)
+    expect(VIDEOS.ktvDefault.video).toMatch(/^\/demo\/videos\/[\w-]+\.mp4$/)
     expect(videoElement().getAttribute('poster')).toBe(`/demo/pictures/cover/${VIDEO}.svg`)
     expect(playsOf('play')).toHaveLength(1)
     // Playing: the centre button is gone, the bar offers pause and full screen.
@@ -96,13 +98,17 @@ describe('video playback page', () => {
   it.each([
     ['an answer with another code', { fail: { code: 500, message: '视频不存在' } }],
     ['an unreadable answer', { garbage: true }],
-  ])('shows an empty player and no message for %s', async (_what, knob) => {
+  ])('shows no message for %s, only the retry state in place of an empty player', async (_what, knob) => {
     backend.knobs.set(LOOKUP, { ...knob, times: 1 })
     const page = await open({ id: VIDEO, storeName: '店' })
-    expect(videoElement().hasAttribute('src')).toBe(false)
+    expect(page.find('video').exists()).toBe(false)
     expect(feedbackState.toast).toBeNull()
     expect(feedbackState.modal).toBeNull()
-    expect(page.find('.video-player__full').attributes('disabled')).toBeDefined()
+    expect(page.find('.load-retry__text').text()).toBe('视频加载失败')
+    await page.find('.load-retry__button').trigger('click')
+    await app.settle()
+    expect(videoElement().getAttribute('src')).toBe(VIDEOS.ktvDefault.video)
+    expect(page.find('.load-retry').exists()).toBe(false)
   })
 
   it('plays the record of an answer with code 200 even when it says no success', async () => {
@@ -114,8 +120,9 @@ describe('video playback page', () => {
 
   it('says "暂无数据" when no answer arrives', async () => {
     backend.knobs.set(LOOKUP, { drop: true, times: 1 })
-    await open({ id: VIDEO, storeName: '店' })
+    const page = await open({ id: VIDEO, storeName: '店' })
     expect(feedbackState.toast?.text).toBe('暂无数据')
+    expect(page.find('.load-retry__button').exists()).toBe(true)
   })
 
   it('sends an id too long for a double unchanged', async () => {
