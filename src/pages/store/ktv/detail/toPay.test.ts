@@ -10,6 +10,7 @@ import type { DemoBackend } from '../../../../../demo-backend/app'
 import { amountText, readPayOrder } from './toPay'
 import { PAY_INFO_MISSING, PAY_WAYS, payStep, payWaysFor, providerOrderInfo } from '@/components/order/pay'
 import type { PageUrl } from '@/framework'
+import { sheetFacts } from '@/platform/payment/orderInfo'
 
 const PAY = 'pages/store/ktv/detail/toPay'
 const SHOP = '720000000000000002'
@@ -145,7 +146,9 @@ describe('paying', () => {
     const [step] = fake().payment.payments
     expect(step.provider).toBe('wxpay')
     const given = JSON.parse(step.orderInfo)
-    expect(Object.keys(given).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
+    expect(Object.keys(given).sort()).toEqual(['appid', 'mch_name', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp', 'total_fee'])
+    // The provider's sheet shows what is paid and to whom.
+    expect(sheetFacts('wxpay', step.orderInfo)).toEqual({ amount: '28.00', payee: expect.stringMatching(/\S/) })
     expect(payCalls()[0].url).toContain('payType=1')
     expect(toastText()).toBe('支付成功')
   })
