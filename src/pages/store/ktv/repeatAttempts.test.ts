@@ -45,20 +45,24 @@ async function firstTapMisses(t: PageTest, button: string, waitMs: number, told:
 }
 
 describe('a repeated order after a lost or late answer', () => {
-  async function confirmationWithCoupon(t: PageTest) {
+  async function confirmation(t: PageTest, withCoupon: boolean) {
     const goods = { ...structuredClone((t.backend.db.goods as { id: string }[]).find((g) => g.id === GOODS.ktvMoney.id)!), goodsPrice: 50, count: 1 }
     ;(t.backend.db.goods as { id: string; goodsPrice?: number }[]).find((g) => g.id === GOODS.ktvMoney.id)!.goodsPrice = 50
     fake().storage.set('cart_data', JSON.stringify([goods]))
     await t.open(ORDER, { shopId: SHOPS.ktv.id, isFirst: 'false' })
+    if (!withCoupon) return
     await t.tap('.order-confirm__coupon')
     // A moment to read the panel (frozen time would make the tap land in the panel's own render).
     await t.wait(300)
     await t.tap('优惠券 : 满50减5')
   }
 
-  it.each(MISHAPS)('makes one order with the coupon when the answer was %s and the user taps again', async (_what, knob, waitMs) => {
+  // Without a coupon a second order would simply be made; with one, the repeat would be refused
+  // with "优惠券已使用" because the hidden first order spent it.
+  it.each(MISHAPS.flatMap(([what, knob, waitMs]) => [[what, false, knob, waitMs], [what, true, knob, waitMs]] as const))(
+    'makes one order when the answer was %s and the user taps again (with a coupon: %s)', async (_what, withCoupon, knob, waitMs) => {
     const t = await consumer()
-    await confirmationWithCoupon(t)
+    await confirmation(t, withCoupon)
     const before = ordersOfConsumer(t).length
     t.backend.knobs.set(CREATE, knob)
     await firstTapMisses(t, '.order-confirm__submit', waitMs, ORDER_MAY_EXIST)
@@ -68,7 +72,7 @@ describe('a repeated order after a lost or late answer', () => {
     expect(t.backend.tallies()['order.created']).toBe(1)
     const made = ordersOfConsumer(t).slice(before)
     expect(made).toHaveLength(1)
-    expect(made[0].orderBasicInfoEntity.couponId).toBe(COUPONS.ktvMoneyOff50.id)
+    expect(made[0].orderBasicInfoEntity.couponId ?? null).toBe(withCoupon ? COUPONS.ktvMoneyOff50.id : null)
     expect(t.top().path).toBe(PAY.slice(1))
     const keys = t.sent(CREATE).map((r) => r.headers['idempotency-key'])
     expect(keys).toHaveLength(2)
@@ -78,7 +82,7 @@ describe('a repeated order after a lost or late answer', () => {
 
   it('sends a new key once the form changed, and leads to the unpaid orders on request', async () => {
     const t = await consumer()
-    await confirmationWithCoupon(t)
+    await confirmation(t, true)
     t.backend.knobs.set(CREATE, { drop: true, times: 1 })
     await t.tap('.order-confirm__submit')
     await t.answer(false)
