@@ -313,7 +313,7 @@ describe('overlapping price chains', () => {
     expect(couponAsks()).toHaveLength(1)
   })
 
-  it('cannot submit while a calculation runs, nor after a failed one until it is tried again', async () => {
+  it('cannot submit while a calculation runs; a failed first one shows the retry state, which prices again', async () => {
     storeCart([[FRUIT, 1]])
     const held = holdAnswers('/xboot/order/calculationOrderNeedIntegralAndMoney')
     await open()
@@ -325,8 +325,10 @@ describe('overlapping price chains', () => {
     held[0]()
     await app.settle()
     expect(toastText()).toBe('计算失败')
-    await submit()
-    expect(toastText()).toBe('价格计算中，请稍候')
+    expect(section().find('.order-confirm__submit').exists()).toBe(false)
+    expect(section().text()).toContain('订单信息加载失败')
+    await section().find('.load-state__retry').trigger('click')
+    await app.settle()
     expect(calcs()).toHaveLength(2)
     expect(subtotal()).toBe('小计¥28.00')
     await submit()

@@ -400,14 +400,13 @@ describe('server-cart page: hand-over and evaluations', () => {
     expect(stored[0]).toMatchObject({ goodsIntegralDeductionSituation: 3, moneyOnIntegralAndMoney: 12.5, integralOnIntegralAndMoney: 100 })
   })
 
-  it('refuses the hand-over with a message while the goods list has not come', async () => {
+  it('offers no hand-over while the goods list has not come: the page is still loading', async () => {
     logIn()
     answer(CART, ok([{ goodsId: FRUIT, goodsCount: 1 }]))
     await navigateTo(pageUrl(`/${PAGE}`, { id: SHOP }))
     await app.settle()
-    answer(FIRST_ORDER, ok(true))
-    await tap(section().find('.cart-bar__submit'))
-    expect(toastText()).toBe('商品加载中，请稍后再试')
+    expect(section().find('.cart-bar__submit').exists()).toBe(false)
+    expect(section().text()).toBe('加载中...')
     expect(fake().storage.get('cart_data')).toBeNull()
     expect(paths().at(-1)).toBe(PAGE)
   })
