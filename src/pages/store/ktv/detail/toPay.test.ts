@@ -1,4 +1,5 @@
 import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest'
+import { SHOPS, USERS, goodsNamed } from '../../../../../demo-backend/fixtures'
 import { startApp, type TestApp } from '../../../../../test/support/app'
 import { useDemoBackend } from '../../../../../test/support/backend'
 import { getCurrentPages, navigateTo, pageUrl } from '@/framework'
@@ -13,12 +14,12 @@ import type { PageUrl } from '@/framework'
 import { sheetFacts } from '@/platform/payment/orderInfo'
 
 const PAY = 'pages/store/ktv/detail/toPay'
-const SHOP = '720000000000000002'
-const CONSUMER_USER = '700000000000000001'
+const SHOP = SHOPS.ktv.id
+const CONSUMER_USER = USERS.consumer.id
 /** 果盘, 28 yuan. */
-const FRUIT = '740000000000000001'
+const FRUIT = goodsNamed('果盘').id
 /** 矿泉水, 30 points. */
-const WATER = '740000000000000004'
+const WATER = goodsNamed('矿泉水').id
 
 const fake = () => platform() as FakePlatform
 const paths = () => getCurrentPages().map((p) => p.path)
