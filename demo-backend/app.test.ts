@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { ApiError, createDemoBackend, isDrop, type DemoBackend, type DemoBackendOptions, type DemoResponse, type RouteContext } from './app'
+import { ApiError, corsHeaders, createDemoBackend, isDrop, type DemoBackend, type DemoBackendOptions, type DemoResponse, type RouteContext } from './app'
 import { pageOf } from './paging'
 
 let seedDir: string
@@ -260,6 +260,10 @@ describe('knobs', () => {
     b.knobs.set('*', { drop: true })
     expect(await get(b, '/xboot/t/a')).toEqual({ drop: true })
     expect(calls).toEqual([])
+    // 'answer' carries the call out and loses only its answer.
+    b.knobs.set('*', { drop: 'answer' })
+    expect(await get(b, '/xboot/t/a')).toEqual({ drop: true })
+    expect(calls).toHaveLength(1)
   })
 
   it('delay holds the answer until the fake clock has run', async () => {
@@ -404,5 +408,13 @@ describe('pageOf', () => {
   it('puts the rows under the key the list uses, and gives 0 pages for no rows', () => {
     expect(pageOf(['r'], 1, 10, 'dataList')).toEqual({ dataList: ['r'], totalPages: 1, totalElements: 1, pageNumber: 1, pageSize: 10 })
     expect(pageOf([], 1, 10, 'records')).toMatchObject({ records: [], totalPages: 0 })
+  })
+})
+
+describe('cross-origin headers', () => {
+  it('let a loopback dev server send the headers the app sends, the request key included', () => {
+    const allowed = corsHeaders('http://localhost:5173')['access-control-allow-headers'].split(',').map((h) => h.trim().toLowerCase())
+    expect(allowed).toEqual(expect.arrayContaining(['content-type', 'accesstoken', 'security', 'idempotency-key']))
+    expect(corsHeaders('https://evil.example')).toEqual({})
   })
 })

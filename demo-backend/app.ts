@@ -137,7 +137,11 @@ export interface Knob {
   fail?: boolean | { code?: number; message?: string }
   unauthorized?: boolean
   garbage?: boolean
-  drop?: boolean
+  /**
+   * No answer at all. `true`: the request is lost on its way, nothing is done. 'answer': the call
+   * is carried out and only its answer is lost, the case where the caller cannot tell.
+   */
+  drop?: boolean | 'answer'
   /** Apply to the next N matching requests only, then remove the knob. */
   times?: number
 }
@@ -215,6 +219,10 @@ export const TOKEN_EXPIRED_MESSAGE = '登录已失效，请重新登录'
 export const DEMO_FAIL_MESSAGE = '演示失败'
 export const INTERNAL_ERROR_MESSAGE = '服务器内部错误'
 export const GARBAGE_BODY = '<html>garbage</html>'
+/** A request key sent again with a different call or body: refused, nothing is done. */
+export const KEY_REUSED_MESSAGE = '请求键已用于另一笔请求，请重新提交'
+/** The header of a request key, lower-cased as the frame reads headers. */
+export const IDEMPOTENCY_HEADER = 'idempotency-key'
 
 const TWO_HOURS_MS = 2 * 60 * 60 * 1000
 const API_PREFIX = '/xboot/'
@@ -432,7 +440,7 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
   async function handleApi(req: DemoRequest, verb: string, path: string, headers: Record<string, string>, query: Record<string, string>): Promise<DemoResponse> {
     const knob = knobs.take(path)
     if (knob?.delayMs && knob.delayMs > 0) await delay(knob.delayMs)
-    if (knob?.drop) return { drop: true }
+    if (knob?.drop === true) return { drop: true }
     if (knob?.garbage) return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: GARBAGE_BODY }
     if (knob?.unauthorized) return failure(401, TOKEN_EXPIRED_MESSAGE)
     if (knob?.fail) {
@@ -450,13 +458,50 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
       // The login check comes first, as the real backend's filter does: a stale token gets 401 whatever the body.
       const user = signedIn(headers['accesstoken'] ?? '')
       if (route.token && !user) return failure(401, TOKEN_EXPIRED_MESSAGE)
-      const result = await route.handler(contextFor(req, path, headers, query, user))
-      return json(200, envelope(200, SUCCESS_MESSAGE, result))
+      const ctx = contextFor(req, path, headers, query, user)
+      const answer = once(route, ctx, () => act(route, ctx))
+      const res = await answer
+      return knob?.drop === 'answer' ? { drop: true } : res
     } catch (err) {
       if (err instanceof ApiError) return failure(err.code, err.message)
       log(`[demo-backend] ${verb} ${path} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
       return failure(500, INTERNAL_ERROR_MESSAGE)
     }
+  }
+
+  async function act(route: Route, ctx: RouteContext): Promise<DemoAnswer> {
+    try {
+      const result = await route.handler(ctx)
+      return json(200, envelope(200, SUCCESS_MESSAGE, result))
+    } catch (err) {
+      if (err instanceof ApiError) return failure(err.code, err.message)
+      log(`[demo-backend] ${route.verb} ${route.path} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
+      return failure(500, INTERNAL_ERROR_MESSAGE)
+    }
+  }
+
+  // Answers by request key, per call and user: a call that creates or pays acts once per key.
+  const keyed = new Map<string, { print: string; answer: Promise<DemoAnswer> }>()
+
+  /**
+   * A flagged call with a request key: the first arrival acts and its answer is kept; a repeat
+   * (also one that arrives while the first still runs) gets that same answer. The same key with
+   * another body is refused. Calls without a key, or not flagged, act every time.
+   */
+  function once(route: Route, ctx: RouteContext, run: () => Promise<DemoAnswer>): Promise<DemoAnswer> {
+    const key = ctx.headers[IDEMPOTENCY_HEADER] ?? ''
+    if (!route.name || !CALL_ROWS[route.name]?.idempotent || key === '') return run()
+    const slot = `${route.name} ${ctx.user?.id ?? ctx.token} ${key}`
+    const print = JSON.stringify([ctx.query, ctx.body ?? null])
+    const seen = keyed.get(slot)
+    if (seen) {
+      if (seen.print !== print) return Promise.resolve(failure(422, KEY_REUSED_MESSAGE))
+      backend.tally('request.replayed')
+      return seen.answer
+    }
+    const answer = run()
+    keyed.set(slot, { print, answer })
+    return answer
   }
 
   /** The "/*" route with the longest prefix of the path, for helpers that serve a whole folder. */
@@ -568,7 +613,7 @@ export function corsHeaders(origin: string | string[] | undefined): Record<strin
     'access-control-allow-origin': origin,
     vary: 'Origin',
     'access-control-allow-methods': 'GET, POST, OPTIONS',
-    'access-control-allow-headers': 'content-type, accessToken, security',
+    'access-control-allow-headers': 'content-type, accessToken, security, Idempotency-Key',
   }
 }
 

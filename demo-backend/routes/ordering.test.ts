@@ -585,3 +585,87 @@ describe('seed', () => {
     expect(OTHER_KTV).toMatch(/^\d{18}$/)
   })
 })
+
+describe('request keys of the calls that create or pay', () => {
+  const DIRECT = '/xboot/shopBasic/directPayment'
+  const couponOrder = () => storeOrder({ consumptionAmount: '48.00', couponId: COUPONS.ktvMoneyOff50.id, couponServePurpose: '5.00' })
+
+  async function send(req: { method: 'GET' | 'POST'; url: string; type: 'json' | 'form'; body?: string }, token: string, key?: string) {
+    const headers: Record<string, string> = { 'content-type': req.type === 'json' ? 'application/json' : 'application/x-www-form-urlencoded', accessToken: token }
+    if (key !== undefined) headers['Idempotency-Key'] = key
+    const res = await b.handle({ method: req.method, url: req.url, headers, body: req.body })
+    return 'drop' in res ? 'no answer' : JSON.parse(String(res.body))
+  }
+  const createCall = (body: unknown) => ({ method: 'POST' as const, url: CREATE, type: 'json' as const, body: JSON.stringify(body) })
+
+  it('answers an order created again under its key with the first answer, coupon and all: one order, one coupon spent', async () => {
+    const token = await c.signIn(LIN)
+    b.knobs.set(CREATE, { drop: 'answer', times: 1 })
+    expect(await send(createCall(couponOrder()), token, 'k-1')).toBe('no answer')
+    const again = await send(createCall(couponOrder()), token, 'k-1')
+    expect(again).toMatchObject({ code: 200, success: true, result: expect.stringMatching(/^\d{18}$/) })
+    expect(b.tallies()['order.created']).toBe(1)
+    expect(orderRows(b.db).filter((r) => r.orderBasicInfoEntity.id === again.result)).toHaveLength(1)
+    // Without the key the repeat is a new order, which the spent coupon then refuses.
+    expect(await send(createCall(couponOrder()), token)).toEqual(failure('优惠券已使用'))
+  })
+
+  it('gives a repeat that arrives while the first still runs the same answer', async () => {
+    const token = await c.signIn(LIN)
+    b.knobs.set(CREATE, { delayMs: 50, times: 1 })
+    const [late, early] = await Promise.all([send(createCall(storeOrder({})), token, 'k-2'), send(createCall(storeOrder({})), token, 'k-2')])
+    expect(late.result).toBe(early.result)
+    expect(b.tallies()['order.created']).toBe(1)
+  })
+
+  it.each([
+    ['another body under the same key', (token: string) => send(createCall(storeOrder({ remark: '少冰' })), token, 'k-3'), failure('请求键已用于另一笔请求，请重新提交')],
+  ])('refuses %s and makes nothing', async (_name, repeat, expected) => {
+    const token = await c.signIn(LIN)
+    await send(createCall(storeOrder({})), token, 'k-3')
+    expect(await repeat(token)).toEqual(expected)
+    expect(b.tallies()['order.created']).toBe(1)
+  })
+
+  it('keeps the keys of two users and of two calls apart', async () => {
+    const lin = await c.signIn(LIN)
+    const liu = await c.signIn(LIU)
+    const a = await send(createCall(storeOrder({})), lin, 'shared')
+    const other = await send(createCall(storeOrder({ consumptionAmount: 53, integral: 200 })), liu, 'shared')
+    expect(other).toMatchObject({ code: 200 })
+    expect(other.result).not.toBe(a.result)
+    const paid = await send({ method: 'GET', url: `${PAY}?orderId=${a.result}&payType=1`, type: 'json' }, lin, 'shared')
+    expect(paid).toMatchObject({ code: 200, result: expect.objectContaining({ prepayid: expect.any(String) }) })
+  })
+
+  it('takes a points payment once when its answer was lost and it is sent again', async () => {
+    const token = await c.signIn(LIN)
+    const orderId = await create(token, { consumptionAmount: '0.00', integral: 60, shouldPayIntegral: 60 }, [line(WATER, 2)])
+    const pay = { method: 'GET' as const, url: `${PAY}?orderId=${orderId}&payType=3`, type: 'json' as const }
+    b.knobs.set(PAY, { drop: 'answer', times: 1 })
+    expect(await send(pay, token, 'p-1')).toBe('no answer')
+    expect(await send(pay, token, 'p-1')).toMatchObject({ code: 200, success: true })
+    expect(b.tallies()['payment.taken']).toBe(1)
+    expect(pointsOf(LIN)).toBe(1220)
+    // Without the key the repeat is refused: the order is paid already.
+    expect(await send(pay, token)).toEqual(failure('订单已支付'))
+  })
+
+  it('pays a scanned amount once when its answer was lost and it is sent again', async () => {
+    shopRows(b.db).find((s) => s.id === MENU_SHOP)!.creditDeductionProportion = 1
+    const token = await c.signIn(LIN)
+    await c.post('/xboot/shopBasic/calculationPrice', { price: '5', shopBasicInfoId: MENU_SHOP }, token)
+    const pay = { method: 'POST' as const, url: DIRECT, type: 'form' as const, body: 'shopBasicInfoId=' + MENU_SHOP + '&price=0&payType=3&integral=500' }
+    b.knobs.set(DIRECT, { drop: 'answer', times: 1 })
+    expect(await send(pay, token, 's-1')).toBe('no answer')
+    expect(await send(pay, token, 's-1')).toMatchObject({ code: 200, success: true })
+    expect(b.tallies()).toMatchObject({ 'order.created': 1, 'payment.taken': 1 })
+  })
+
+  it('carries the amount in fen and the payee in the WeChat Pay record', async () => {
+    const token = await c.signIn(LIN)
+    const orderId = await create(token)
+    const result = (await c.get(PAY, { orderId, payType: 1 }, token)).result
+    expect(result).toMatchObject({ total_fee: '5300', mch_name: shopRows(b.db).find((s) => s.id === MENU_SHOP)!.shopName })
+  })
+})

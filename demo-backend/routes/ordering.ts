@@ -176,6 +176,7 @@ interface NewOrder {
 
 function storeOrder(backend: DemoBackend, order: NewOrder, now: number): OrderRow {
   const id = backend.nextId()
+  backend.tally('order.created')
   const head: OrderBasicInfo = {
     id,
     orderNumber: orderNumber(id, now),
@@ -233,6 +234,7 @@ export function markPaid(backend: DemoBackend, row: OrderRow, payType: number): 
   head.payType = payType
   head.payTypeName = PAY_TYPE_NAMES[payType] ?? ''
   head.arrivalAccountTime = dateTimeText(backend.now())
+  backend.tally('payment.taken')
   forgetQuotesOf(backend.db, head.id)
   const shop = findShop(backend.db, head.shopBasicInfoId)
   if (shop?.userId) backend.push?.sendToUser(shop.userId, { title: NEW_ORDER_TITLE, content: JSON.stringify({ type: 1, orderId: head.id }) })
@@ -378,9 +380,12 @@ export function providerOrder(backend: DemoBackend, row: OrderRow, payType: numb
     ]
     return { body: params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&') }
   }
+  // The amount in fen and the payee's name ride along, so the provider's sheet can show them.
   return {
     appid: DEMO_WECHAT_APP_ID,
     partnerid: DEMO_WECHAT_PARTNER,
+    total_fee: new Money(amount).times(100).toFixed(0),
+    mch_name: subject,
     prepayid: `wx${tradeNo}`,
     package: 'Sign=WXPay',
     noncestr: randomBytes(8).toString('hex'),

@@ -308,7 +308,9 @@ export function dispatchTap(el: Element): void {
   const base = { bubbles: true, cancelable: true, composed: true }
   const pointer = { ...base, pointerId: 1, pointerType: 'touch', isPrimary: true, button: 0 }
   el.dispatchEvent(event('pointerdown', pointer))
-  el.dispatchEvent(event('touchstart', base))
+  // One finger on the screen, as a phone reports it (scroll locks of open popups read it).
+  const finger = { identifier: 0, target: el, clientX: 0, clientY: 0, pageX: 0, pageY: 0, screenX: 0, screenY: 0 }
+  el.dispatchEvent(event('touchstart', { ...base, touches: [finger], targetTouches: [finger], changedTouches: [finger] }))
   el.dispatchEvent(event('pointerup', pointer))
   el.dispatchEvent(event('touchend', base))
   const control = el.closest('button, input, select, textarea, fieldset')

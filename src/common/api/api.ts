@@ -3,7 +3,7 @@
 // checked where the answer arrived.
 import { CATALOGUE, DIRECT_CALLS, type CatalogueEntry, type CatalogueName, type DirectCallName } from './catalogue'
 import type { Reader } from './readers'
-import { request, type ApiParams, type ApiResponse } from './request'
+import { request, type ApiParams, type ApiResponse, type CallOptions } from './request'
 
 export * from './catalogue'
 
@@ -15,15 +15,15 @@ export type ParamsOf<K extends Row['name']> = RowOf<K> extends { params: infer P
 export type ResultOf<K extends Row['name']> = RowOf<K>['reader'] extends Reader<infer T> ? T : unknown
 
 type Method<K extends Row['name']> = undefined extends ParamsOf<K>
-  ? (params?: ParamsOf<K>) => Promise<ApiResponse<ResultOf<K>>>
-  : (params: ParamsOf<K>) => Promise<ApiResponse<ResultOf<K>>>
+  ? (params?: ParamsOf<K>, options?: CallOptions) => Promise<ApiResponse<ResultOf<K>>>
+  : (params: ParamsOf<K>, options?: CallOptions) => Promise<ApiResponse<ResultOf<K>>>
 
 export type Api = { readonly [K in CatalogueName]: Method<K> }
 export type DirectApi = { readonly [K in DirectCallName]: Method<K> }
 
 function methodsOf(rows: readonly CatalogueEntry[]) {
   // The params go through untouched: what a call sends is decided by its page alone.
-  return Object.freeze(Object.fromEntries(rows.map((row) => [row.name, (params?: ApiParams | ApiParams[]) => request(row, params)])))
+  return Object.freeze(Object.fromEntries(rows.map((row) => [row.name, (params?: ApiParams | ApiParams[], options?: CallOptions) => request(row, params, options)])))
 }
 
 export const api = methodsOf(CATALOGUE) as unknown as Api

@@ -24,6 +24,11 @@ export interface CallRow<T = unknown> {
    * 401, no network toast; a GET carries no content type, and `accessToken` only when a token is stored.
    */
   direct?: boolean
+  /**
+   * Creates or pays something: the call carries an `Idempotency-Key` header, so that a repeat of
+   * an attempt whose answer was lost is answered with the first answer instead of acting again.
+   */
+  idempotent?: boolean
   /** Checks `result` of a successful answer once, here, so that the caller gets typed data. */
   reader: Reader<T>
 }
@@ -104,7 +109,7 @@ export const CATALOGUE = [
   { name: 'queryShopServiceList', verb: 'GET', path: '/xboot/shopService/findList', body: 'json', loading: false, token: false , reader: listOrNull<ShopService>() },
   { name: 'queryShopListByCondition', verb: 'POST', path: '/xboot/shopBasic/findShopListByConditionsPage', body: 'json', loading: true, token: false , reader: pageOrNull<ShopRow>() },
   { name: 'queryRecommendShopList', verb: 'POST', path: '/xboot/shopBasic/findRecommendShop', body: 'form', loading: false, token: false , reader: pageOrNull<ShopBasicInfo>() },
-  { name: 'onlyToPay', verb: 'POST', path: '/xboot/shopBasic/directPayment', body: 'form', loading: false, token: true , reader: anyResult },
+  { name: 'onlyToPay', verb: 'POST', path: '/xboot/shopBasic/directPayment', body: 'form', loading: false, token: true , idempotent: true, reader: anyResult },
   { name: 'transformIntegral', verb: 'GET', path: '/xboot/shopBasic/transferOfPoints', body: 'json', loading: false, token: true , reader: anyResult },
   { name: 'calScanPrice', verb: 'POST', path: '/xboot/shopBasic/calculationPrice', body: 'form', loading: false, token: true , reader: anyResult },
   { name: 'getQRCodeInfo', verb: 'POST', path: '/xboot/shop/code/findCodeMessage', body: 'form', loading: true, token: true , reader: anyResult },
@@ -171,8 +176,8 @@ export const CATALOGUE = [
   { name: 'changeShoppingCart', verb: 'GET', path: '/xboot/shoppingCart/addShoppingCart', body: 'form', loading: false, token: true , reader: anyResult },
   { name: 'queryShopFieldByShopId', verb: 'GET', path: '/xboot/order/showFieldByShopType', body: 'json', loading: false, token: false , reader: anyResult },
   { name: 'calculateGoodsPrice', verb: 'POST', path: '/xboot/order/calculationOrderNeedIntegralAndMoney', body: 'json', loading: false, token: true , reader: anyResult },
-  { name: 'createOrder', verb: 'POST', path: '/xboot/order/createOrder', body: 'json', loading: true, token: true , reader: idResult },
-  { name: 'payForOrder', verb: 'GET', path: '/xboot/order/payForOrder', body: 'json', loading: true, token: true , reader: anyResult },
+  { name: 'createOrder', verb: 'POST', path: '/xboot/order/createOrder', body: 'json', loading: true, token: true , idempotent: true, reader: idResult },
+  { name: 'payForOrder', verb: 'GET', path: '/xboot/order/payForOrder', body: 'json', loading: true, token: true , idempotent: true, reader: anyResult },
   { name: 'cancelOrder', verb: 'GET', path: '/xboot/order/cancelOrderByConsumer', body: 'json', loading: false, token: true , reader: anyResult },
   { name: 'getOrderInfoById', verb: 'GET', path: '/xboot/order/findOneByIdAndConsumer', body: 'json', loading: false, token: true , reader: anyResult },
   { name: 'queryOverOrderList', verb: 'POST', path: '/xboot/order/findHasCompleteOrder', body: 'form', loading: false, token: true , reader: anyResult },
@@ -195,12 +200,12 @@ export const CATALOGUE = [
   { name: 'dealWithRefund', verb: 'GET', path: '/xboot/order/replyRefundByShop', body: 'json', loading: false, token: true , reader: anyResult },
   { name: 'addExpressNoByConsumer', verb: 'GET', path: '/xboot/order/addExpressNoByConsumer', body: 'json', loading: false, token: true , reader: anyResult },
   { name: 'addExpressNoByShop', verb: 'GET', path: '/xboot/order/addExpressNoByShop', body: 'json', loading: false, token: true , reader: anyResult },
-  { name: 'withdrawal', verb: 'GET', path: '/xboot/order/withdrawal', body: 'json', loading: false, token: true , reader: anyResult },
-  { name: 'rechargePrice', verb: 'GET', path: '/xboot/order/rechargeIntegral', body: 'form', loading: false, token: true , reader: anyResult },
+  { name: 'withdrawal', verb: 'GET', path: '/xboot/order/withdrawal', body: 'json', loading: false, token: true , idempotent: true, reader: anyResult },
+  { name: 'rechargePrice', verb: 'GET', path: '/xboot/order/rechargeIntegral', body: 'form', loading: false, token: true , idempotent: true, reader: anyResult },
   { name: 'isFirstOrder', verb: 'POST', path: '/xboot/order/firstOrder', body: 'form', loading: true, token: true , reader: anyResult },
   // Group orders
-  { name: 'createGroupOrder', verb: 'POST', path: '/xboot/groupOrder/createOrder', body: 'json', loading: true, token: true , reader: idResult },
-  { name: 'payForGroupOrder', verb: 'POST', path: '/xboot/groupOrder/payForOrder', body: 'form', loading: true, token: true , reader: anyResult },
+  { name: 'createGroupOrder', verb: 'POST', path: '/xboot/groupOrder/createOrder', body: 'json', loading: true, token: true , idempotent: true, reader: idResult },
+  { name: 'payForGroupOrder', verb: 'POST', path: '/xboot/groupOrder/payForOrder', body: 'form', loading: true, token: true , idempotent: true, reader: anyResult },
   { name: 'getGroupOrderById', verb: 'GET', path: '/xboot/groupOrder/findOneByIdAndConsumer', body: 'json', loading: false, token: true , reader: anyResult },
   { name: 'queryGroupOrderPageList', verb: 'POST', path: '/xboot/groupOrder/findOrderByConsumerBasicInfoIdPage', body: 'form', loading: false, token: true , reader: anyResult },
   { name: 'cancelGroupOrder', verb: 'POST', path: '/xboot/groupOrder/cancelOrder', body: 'form', loading: true, token: true , reader: anyResult },

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { request, showFailure, toast, LOGIN_EXPIRED_MESSAGE, NETWORK_MESSAGE, UNREADABLE_ANSWER_MESSAGE, type ApiResponse, type CallRow } from './request'
 import { anyResult, pageOrNull, recordOrNull } from './readers'
+import { requestKeys } from './requestKey'
 import { feedbackState } from '@/framework/feedback'
 import { on } from '@/framework/events'
 import { ConnectionError, platform, type HttpRequest } from '@/platform'
@@ -153,6 +154,47 @@ describe('request', () => {
     expect(feedbackState.loading).toBeNull()
     resolvers[1]()
     await b
+  })
+})
+
+describe('request keys', () => {
+  const keyed = (): CallRow => ({ ...row('/xboot/a/pay', 'POST', false, false, true), idempotent: true })
+  const keyOf = (r: HttpRequest) => r.headers?.['Idempotency-Key']
+
+  it('sends the caller\'s key on a flagged row, a fresh one without a key, and none on other rows', async () => {
+    setUp()
+    answer({ code: 200, success: true, message: '', result: null })
+    await request(keyed(), {}, { idempotencyKey: 'kept-key' })
+    expect(keyOf(lastRequest())).toBe('kept-key')
+    await request(keyed(), {})
+    await request(keyed(), {})
+    const [a, b] = fake().http.requests.slice(-2).map(keyOf)
+    expect(a).toMatch(/^[0-9a-f]{32}$/)
+    expect(b).not.toBe(a)
+    await request(row('/xboot/a/read', 'GET', false, false, false), {}, { idempotencyKey: 'ignored' })
+    expect(keyOf(lastRequest())).toBeUndefined()
+  })
+})
+
+describe('requestKeys', () => {
+  it.each([
+    ['the same form', { goods: [{ id: '1', count: 2 }], coupon: null }, { goods: [{ id: '1', count: 2 }], coupon: null }, true],
+    ['another count', { goods: [{ id: '1', count: 2 }] }, { goods: [{ id: '1', count: 3 }] }, false],
+    ['another coupon', { coupon: 'c1' }, { coupon: 'c2' }, false],
+    ['another way of payment', { orderId: '9', payType: 1 }, { orderId: '9', payType: 2 }, false],
+  ])('keeps or renews the key for %s', (_name, first, second, same) => {
+    let n = 0
+    const keys = requestKeys(() => `k${++n}`)
+    const a = keys.keyFor(first)
+    expect(keys.keyFor(second) === a).toBe(same)
+  })
+
+  it('gives a new key after a refusal, even for the same form', () => {
+    let n = 0
+    const keys = requestKeys(() => `k${++n}`)
+    expect(keys.keyFor({ a: 1 })).toBe('k1')
+    keys.forget()
+    expect(keys.keyFor({ a: 1 })).toBe('k2')
   })
 })
 

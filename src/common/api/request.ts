@@ -13,6 +13,7 @@ import { isRecord } from '../record'
 import { loginToken, emptyLogin } from '../storage'
 import type { ApiParams, CallRow } from './catalogue'
 import { UnreadableResult } from './readers'
+import { newRequestKey } from './requestKey'
 
 export type { ApiParams, CallRow } from './catalogue'
 
@@ -34,6 +35,18 @@ export const LOGIN_EXPIRED_MESSAGE = '登录超时请重新登录'
 export const NETWORK_MESSAGE = '网络不给力，请稍后再试~'
 /** Shown when an answer arrives that is not an envelope at all (an error page, a proxy's text), or whose result cannot be read. */
 export const UNREADABLE_ANSWER_MESSAGE = '服务器返回的数据有误，请稍后再试~'
+
+/** The header of a request key (rows flagged `idempotent`); a backend that does not know it ignores it. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+
+/** What a caller adds to one call beyond its parameters. */
+export interface CallOptions {
+  /**
+   * The request key of an attempt, kept by the caller while its form is unchanged (see
+   * requestKeys). A flagged row called without one gets a fresh key for this call alone.
+   */
+  idempotencyKey?: string
+}
 
 const FORM = 'application/x-www-form-urlencoded'
 const JSON_TYPE = 'application/json'
@@ -105,13 +118,14 @@ function headersOf(row: CallRow<unknown>): Record<string, string> {
   return { 'content-type': row.body === 'form' ? FORM : JSON_TYPE, accessToken: stored, security: '1' }
 }
 
-export function request<T>(row: CallRow<T>, data?: ApiParams | ApiParams[]): Promise<ApiResponse<T>> {
+export function request<T>(row: CallRow<T>, data?: ApiParams | ApiParams[], options: CallOptions = {}): Promise<ApiResponse<T>> {
   const direct = row.direct === true
   const withLoading = row.loading && !direct
   if (withLoading) showLoading('请稍候...', true)
   const url = settings().baseUrl + row.path
   devLog(direct ? '[direct]' : '[request]', url)
   const headers = headersOf(row)
+  if (row.idempotent) headers[IDEMPOTENCY_HEADER] = options.idempotencyKey || newRequestKey()
 
   let fullUrl = url
   let body: string | undefined
@@ -156,6 +170,11 @@ export function request<T>(row: CallRow<T>, data?: ApiParams | ApiParams[]): Pro
         throw err
       },
     )
+}
+
+/** A call that got no answer at all (no network, time-out): whether it acted is unknown. */
+export function isLostAnswer(err: unknown): boolean {
+  return !isApiResponse(err) && err instanceof Error && err.name === 'ConnectionError'
 }
 
 export function isApiResponse(value: unknown): value is ApiResponse {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest'
+import { SHOPS, USERS } from '../../../demo-backend/fixtures'
 import { startApp, type TestApp } from '../../../test/support/app'
 import { demoHandler, useDemoBackend } from '../../../test/support/backend'
 import { getCurrentPages, navigateTo, pageUrl } from '@/framework'
@@ -9,8 +10,8 @@ import type { DemoBackend } from '../../../demo-backend/app'
 import { amountProblem, pricingText, readPricing } from './toPay'
 
 const SCAN = 'pages/store/toPay'
-const SHOP = '720000000000000002'
-const CONSUMER_USER = '700000000000000001'
+const SHOP = SHOPS.ktv.id
+const CONSUMER_USER = USERS.consumer.id
 
 const fake = () => platform() as FakePlatform
 const paths = () => getCurrentPages().map((p) => p.path)

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest'
+import { COUPONS, GOODS, SHOPS, USERS, goodsNamed } from '../../../../demo-backend/fixtures'
 import { defineComponent, h } from 'vue'
 import { startApp, type TestApp } from '../../../../test/support/app'
 import { demoHandler, useDemoBackend } from '../../../../test/support/backend'
@@ -17,19 +18,19 @@ import {
 const ORDER = 'pages/store/ktv/order'
 const PAY = 'pages/store/ktv/detail/toPay'
 const MENU = 'pages/store/ktv/detail/placeOrder'
-const SHOP = '720000000000000002'
-const OTHER_SHOP = '720000000000000011'
-const CONSUMER_USER = '700000000000000001'
+const SHOP = SHOPS.ktv.id
+const OTHER_SHOP = SHOPS.otherKtv.id
+const CONSUMER_USER = USERS.consumer.id
 /** 积分畅唱2小时(小包): 600 points. */
-const KARAOKE_POINTS = '756000000000000003'
+const KARAOKE_POINTS = GOODS.ktvPoints.id
 /** 果盘: 28 yuan. */
-const FRUIT = '740000000000000001'
+const FRUIT = goodsNamed('果盘').id
 /** 精酿啤酒: 12.5 yuan and 100 points. */
-const BEER = '740000000000000002'
+const BEER = goodsNamed('精酿啤酒').id
 /** The three usable coupons of the consumer at the shop. */
-const OFF_5_FROM_50 = '760000000000000002'
-const DISCOUNT_8_FROM_30 = '760000000000000003'
-const OFF_30_FROM_200 = '760000000000000004'
+const OFF_5_FROM_50 = COUPONS.ktvMoneyOff50.id
+const DISCOUNT_8_FROM_30 = COUPONS.ktvDiscount.id
+const OFF_30_FROM_200 = COUPONS.ktvMoneyOff200.id
 
 const fake = () => platform() as FakePlatform
 const paths = () => getCurrentPages().map((p) => p.path)
@@ -313,7 +314,7 @@ describe('overlapping price chains', () => {
     expect(couponAsks()).toHaveLength(1)
   })
 
-  it('cannot submit while a calculation runs, nor after a failed one until it is tried again', async () => {
+  it('cannot submit while a calculation runs; a failed first one shows the retry state, which prices again', async () => {
     storeCart([[FRUIT, 1]])
     const held = holdAnswers('/xboot/order/calculationOrderNeedIntegralAndMoney')
     await open()
@@ -325,8 +326,10 @@ describe('overlapping price chains', () => {
     held[0]()
     await app.settle()
     expect(toastText()).toBe('计算失败')
-    await submit()
-    expect(toastText()).toBe('价格计算中，请稍候')
+    expect(section().find('.order-confirm__submit').exists()).toBe(false)
+    expect(section().text()).toContain('订单信息加载失败')
+    await section().find('.load-state__retry').trigger('click')
+    await app.settle()
     expect(calcs()).toHaveLength(2)
     expect(subtotal()).toBe('小计¥28.00')
     await submit()
@@ -360,7 +363,7 @@ describe('submitting', () => {
     await stepGoods(0, '+')
     expect(toastText()).toBe('订单已创建')
     expect(creations()).toHaveLength(1)
-    expect(backend.db.orders!.filter((o) => o.orderBasicInfoEntity.consumerBasicInfoId === '710000000000000001')).toHaveLength(2)
+    expect(backend.db.orders!.filter((o) => o.orderBasicInfoEntity.consumerBasicInfoId === USERS.consumer.consumerId)).toHaveLength(2)
   })
 
   it('shows the message of a failed creation and may submit again', async () => {

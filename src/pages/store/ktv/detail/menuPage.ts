@@ -24,17 +24,27 @@ interface EvaluationPage {
 export type LatestGate = Latest
 export const latestGate = latest
 
-/** The shop of the header, from `getShopInfoById`; a failure keeps what the page had. */
+/**
+ * The shop of the header, from `getShopInfoById`; a failure keeps what the page had. `load`
+ * tells whether the shop arrived, for the page's first load.
+ */
 export function useShop() {
   const shop = ref<ShopBasicInfo | null>(null)
-  function load(shopId: string): void {
-    api.getShopInfoById({ id: shopId }).then(
+  function load(shopId: string): Promise<boolean> {
+    return api.getShopInfoById({ id: shopId }).then(
       (res) => {
         const record = res.data.result?.shopBasicInfoEntity
-        if (record && typeof record === 'object') shop.value = record
-        else console.warn(TAG, 'the shop answer holds no shop:', res.data.result)
+        if (record && typeof record === 'object') {
+          shop.value = record
+          return true
+        }
+        console.warn(TAG, 'the shop answer holds no shop:', res.data.result)
+        return shop.value !== null
       },
-      (err: unknown) => showFailure(err),
+      (err: unknown) => {
+        showFailure(err)
+        return false
+      },
     )
   }
   return { shop, load }

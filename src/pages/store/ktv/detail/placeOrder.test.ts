@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { GOODS, SHOPS, USERS, goodsNamed } from '../../../../../demo-backend/fixtures'
 import { defineComponent, h } from 'vue'
 import type { DOMWrapper } from '@vue/test-utils'
 import { startApp, type TestApp } from '../../../../../test/support/app'
@@ -10,14 +11,14 @@ import { platform, type HttpRequest, type HttpResponse } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import type { DemoBackend } from '../../../../../demo-backend/app'
 
-const SHOP = '720000000000000002'
-const CONSUMER_ID = '700000000000000001'
+const SHOP = SHOPS.ktv.id
+const CONSUMER_ID = USERS.consumer.id
 const PAGE = 'pages/store/ktv/detail/placeOrder'
 const ORDER = 'pages/store/ktv/order'
-const BEER = '740000000000000002'
-const FRUIT = '740000000000000001'
-const WATER = '740000000000000004'
-const POPCORN = '740000000000000005'
+const BEER = goodsNamed('精酿啤酒').id
+const FRUIT = goodsNamed('果盘').id
+const WATER = goodsNamed('矿泉水').id
+const POPCORN = GOODS.ktvSoldOut.id
 
 const GOODS_LIST = '/xboot/goodsType/findTypeAndGoods'
 const SHOP_INFO = '/xboot/shopBasic/findById'
@@ -164,7 +165,7 @@ describe('goods menu: header and goods', () => {
     expect(section().findAll('.menu-columns__type').map((b) => b.text())).toEqual(['欢唱套餐', '酒水', '小吃饮品'])
     expect(section().findAll('.menu-category__title').map((t) => t.text())).toEqual(['欢唱套餐', '酒水', '小吃饮品'])
     const priceOf = (id: string) => rowsOf(id)[0].find('.menu-goods__price').text()
-    expect([priceOf(FRUIT), priceOf(WATER), priceOf(BEER), priceOf('740000000000000006')]).toEqual(['¥28', '30消费金', '¥12.5+100消费金', '¥9.9+20消费金'])
+    expect([priceOf(FRUIT), priceOf(WATER), priceOf(BEER), priceOf(goodsNamed('小吃拼盘').id)]).toEqual(['¥28', '30消费金', '¥12.5+100消费金', '¥9.9+20消费金'])
     expect(rowsOf(POPCORN)[0].text()).toContain('已售罄')
     expect(rowsOf(FRUIT)[0].text()).not.toContain('已售罄')
     expect(bar()).toBeNull()
@@ -276,10 +277,10 @@ describe('goods menu: the cart', () => {
   it('sums money over every price mode and leaves points out of it', async () => {
     logIn()
     await open()
-    await add('740000000000000003') // 88
+    await add(goodsNamed('欢唱套餐（小包）').id) // 88
     await add(BEER) // 12.5 + 100 points
     await plus(BEER)
-    await add('756000000000000003') // 600 points
+    await add(GOODS.ktvPoints.id) // 600 points
     expect(bar()).toBe('共计4件商品，113.00元')
   })
 
@@ -293,7 +294,7 @@ describe('goods menu: the cart', () => {
     expect(paths().at(-1)).toBe('pages/login/login')
 
     const login = app.wrapper.find('section.page[data-page="pages/login/login"]')
-    await login.find('input[name="mobile"]').setValue('13800000001')
+    await login.find('input[name="mobile"]').setValue(USERS.consumer.mobile)
     await login.find('input[name="smsCode"]').setValue('demo1234')
     await login.find('form').trigger('submit')
     await wait(1000)

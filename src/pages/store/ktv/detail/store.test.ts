@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { GOODS, SHOPS, USERS, goodsNamed } from '../../../../../demo-backend/fixtures'
 import { defineComponent, h } from 'vue'
 import type { DOMWrapper } from '@vue/test-utils'
 import { startApp, type TestApp } from '../../../../../test/support/app'
@@ -11,14 +12,14 @@ import { platform, type HttpRequest, type HttpResponse } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import type { DemoBackend } from '../../../../../demo-backend/app'
 
-const SHOP = '720000000000000002'
-const CONSUMER_ID = '700000000000000001'
+const SHOP = SHOPS.ktv.id
+const CONSUMER_ID = USERS.consumer.id
 const PAGE = 'pages/store/ktv/detail/store'
 const ORDER = 'pages/store/ktv/order'
-const FRUIT = '740000000000000001'
-const BEER = '740000000000000002'
-const WATER = '740000000000000004'
-const POPCORN = '740000000000000005'
+const FRUIT = goodsNamed('果盘').id
+const BEER = goodsNamed('精酿啤酒').id
+const WATER = goodsNamed('矿泉水').id
+const POPCORN = GOODS.ktvSoldOut.id
 
 const GOODS_LIST = '/xboot/goodsType/findTypeAndGoods'
 const SHOP_INFO = '/xboot/shopBasic/findById'
@@ -400,14 +401,13 @@ describe('server-cart page: hand-over and evaluations', () => {
     expect(stored[0]).toMatchObject({ goodsIntegralDeductionSituation: 3, moneyOnIntegralAndMoney: 12.5, integralOnIntegralAndMoney: 100 })
   })
 
-  it('refuses the hand-over with a message while the goods list has not come', async () => {
+  it('offers no hand-over while the goods list has not come: the page is still loading', async () => {
     logIn()
     answer(CART, ok([{ goodsId: FRUIT, goodsCount: 1 }]))
     await navigateTo(pageUrl(`/${PAGE}`, { id: SHOP }))
     await app.settle()
-    answer(FIRST_ORDER, ok(true))
-    await tap(section().find('.cart-bar__submit'))
-    expect(toastText()).toBe('商品加载中，请稍后再试')
+    expect(section().find('.cart-bar__submit').exists()).toBe(false)
+    expect(section().text()).toBe('加载中...')
     expect(fake().storage.get('cart_data')).toBeNull()
     expect(paths().at(-1)).toBe(PAGE)
   })

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest'
+import { SHOPS, USERS, goodsNamed } from '../../../../../demo-backend/fixtures'
 import { startApp, type TestApp } from '../../../../../test/support/app'
 import { useDemoBackend } from '../../../../../test/support/backend'
 import { getCurrentPages, navigateTo, pageUrl } from '@/framework'
@@ -10,14 +11,15 @@ import type { DemoBackend } from '../../../../../demo-backend/app'
 import { amountText, readPayOrder } from './toPay'
 import { PAY_INFO_MISSING, PAY_WAYS, payStep, payWaysFor, providerOrderInfo } from '@/components/order/pay'
 import type { PageUrl } from '@/framework'
+import { sheetFacts } from '@/platform/payment/orderInfo'
 
 const PAY = 'pages/store/ktv/detail/toPay'
-const SHOP = '720000000000000002'
-const CONSUMER_USER = '700000000000000001'
+const SHOP = SHOPS.ktv.id
+const CONSUMER_USER = USERS.consumer.id
 /** 果盘, 28 yuan. */
-const FRUIT = '740000000000000001'
+const FRUIT = goodsNamed('果盘').id
 /** 矿泉水, 30 points. */
-const WATER = '740000000000000004'
+const WATER = goodsNamed('矿泉水').id
 
 const fake = () => platform() as FakePlatform
 const paths = () => getCurrentPages().map((p) => p.path)
@@ -145,7 +147,9 @@ describe('paying', () => {
     const [step] = fake().payment.payments
     expect(step.provider).toBe('wxpay')
     const given = JSON.parse(step.orderInfo)
-    expect(Object.keys(given).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
+    expect(Object.keys(given).sort()).toEqual(['appid', 'mch_name', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp', 'total_fee'])
+    // The provider's sheet shows what is paid and to whom.
+    expect(sheetFacts('wxpay', step.orderInfo)).toEqual({ amount: '28.00', payee: expect.stringMatching(/\S/) })
     expect(payCalls()[0].url).toContain('payType=1')
     expect(toastText()).toBe('支付成功')
   })
