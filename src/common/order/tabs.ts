@@ -1,12 +1,15 @@
 // The tabs of the consumer's order list and the list query of each.
-import type { CatalogueName } from '../api/catalogue'
 import { codeOf } from '../shop/records'
 import { OrderListTab } from './records'
+
+/** The consumer's list queries, one per tab. */
+export type OrderListQuery =
+  | 'queryAllOrderList' | 'queryUnPayOrderList' | 'queryUnOverOrderList' | 'queryNoEvaluateOrderList' | 'queryOverOrderList' | 'queryRefundOrderList'
 
 export interface OrderTab {
   value: OrderListTab
   text: string
-  query: CatalogueName
+  query: OrderListQuery
 }
 
 export const ORDER_LIST_TABS: readonly OrderTab[] = [
@@ -25,6 +28,6 @@ export function selectedTab(currentItem: unknown): OrderTab | null {
 }
 
 /** The list query of a `currentItem`: its tab's own, the after-sales query for any other value. */
-export function tabQuery(currentItem: unknown): CatalogueName {
+export function tabQuery(currentItem: unknown): OrderListQuery {
   return (selectedTab(currentItem) ?? ORDER_LIST_TABS[OrderListTab.AfterSales]).query
 }
