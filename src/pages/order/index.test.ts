@@ -194,6 +194,19 @@ describe('actions that change an order', () => {
     expect(t.backend.tallies()[TALLY[call]]).toBe(1)
   })
 
+  it('takes no tap on the cards while a change is on its way and until the list shows it: a quick second tap lands on nothing', async () => {
+    await openList(2)
+    t.backend.knobs.set(path('confirmReceiptOrder'), { delayMs: 300, times: 1 })
+    await t.tap(card(ORDERS.acceptedAtKtv.id)!.querySelector('[data-action="confirm"]')!)
+    await t.answer(true)
+    await t.tap(card(ORDERS.acceptedAtKtv.id)!.querySelector('[data-action="refund"]')!)
+    await t.tap(card(ORDERS.paidAtKtv.id)!.querySelector('.order-card__shop')!)
+    expect(t.top().path).toBe('pages/order/index')
+    await t.wait(1800)
+    await t.tap(card(ORDERS.paidAtKtv.id)!.querySelector('.order-card__shop')!)
+    expect(t.top().path).toBe('pages/order/orderInfo')
+  })
+
   it.each([
     ['cancel', ORDERS.paidAtKtv, 'cancelOrder'],
     ['confirm', ORDERS.acceptedAtKtv, 'confirmReceiptOrder'],
