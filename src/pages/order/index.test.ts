@@ -108,6 +108,28 @@ describe('tabs and pages', () => {
     expect(cards()).toHaveLength(10)
   })
 
+  it.each([
+    ['an unreadable answer', { garbage: true }],
+    ['no answer', { drop: true }],
+  ] as const)('ends a first load that got %s in its retry state', async (_, knob) => {
+    t.backend.knobs.set(ALL, { ...knob, times: 1 })
+    await openList(0)
+    expect(cards()).toHaveLength(0)
+    expect(footer()).toBe('加载失败，点击重试')
+  })
+
+  it('draws an order whose parts are broken as after-sales with only its detail, without a half-filled line', async () => {
+    t.backend.db.orders!.push({
+      orderBasicInfoEntity: { id: '990000000000000001', consumerBasicInfoId: USERS.consumer.consumerId, createTime: '2099-01-01 00:00:00', orderStatus: 'x', consumptionAmount: 'NaN' },
+      goodsVOList: null, consumerAddressEntity: null,
+    } as never)
+    await openList(0)
+    const broken = card('990000000000000001')!
+    expect(broken.querySelector('.order-card__state')?.textContent).toBe('售后')
+    expect(broken.querySelector('.order-card__total')?.textContent).toBe('共计0件商品，')
+    expect(buttonsOf('990000000000000001')).toEqual(['订单详情'])
+  })
+
   it('keeps the rows of the tab on a failed pull-down, but never shows another tab\'s rows under a tab that failed', async () => {
     await openList(1)
     t.backend.knobs.set(path('queryUnOverOrderList'), { fail: true, times: 1 })

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { openApp, type PageTest } from '../../../test/support/page'
+import { usePage } from '@/framework'
+import { OrderDetailSurface } from '@/common/order/surfaces'
 import { ORDERS, USERS } from '../../../demo-backend/fixtures'
 import { CALL_ROWS } from '@/common/api/catalogue'
 
@@ -7,9 +10,17 @@ const LIST = '/pages/order/index'
 const INFO = '/pages/order/orderInfo'
 const path = (name: keyof typeof CALL_ROWS) => CALL_ROWS[name].path
 
+// A page above the detail that hands back to it, as the evaluation and refund pages do.
+const Above = defineComponent({
+  setup() {
+    const page = usePage()
+    return () => h('button', { class: 'hand-back', onClick: () => page.below(OrderDetailSurface)?.getOrderInfoById(page.query.orderId ?? '') }, 'back')
+  },
+})
+
 let t: PageTest
 beforeEach(async () => {
-  t = await openApp()
+  t = await openApp({ pages: { 'pages/order/market_refund/applyRefund': Above } })
   t.signIn(USERS.consumer.mobile)
 })
 afterEach(() => t.close())
@@ -190,17 +201,32 @@ describe('loading', () => {
   })
 
   it.each([
-    ['the order', 'getOrderInfoById'],
-    ['its fields', 'queryShopFieldByShopId'],
-  ] as const)('shows the retry state when %s failed to load on the first load, and loads on a tap', async (_, call) => {
-    t.backend.knobs.set(path(call), { fail: { message: '网络繁忙' }, times: 1 })
+    ['the order failed', 'getOrderInfoById', { fail: { message: '网络繁忙' } }, '网络繁忙'],
+    ['its fields failed', 'queryShopFieldByShopId', { fail: { message: '网络繁忙' } }, '网络繁忙'],
+    ['the order got no answer', 'getOrderInfoById', { drop: true }, '网络不给力，请稍后再试~'],
+    ['the order came unreadable', 'getOrderInfoById', { garbage: true }, null],
+  ] as const)('shows the retry state when %s on the first load, and loads on a tap', async (_, call, knob, message) => {
+    t.backend.knobs.set(path(call), { ...knob, times: 1 })
     await t.open(INFO, { orderId: ORDERS.paidAtKtv.id })
     await t.wait(301)
-    expect(t.toast()).toBe('网络繁忙')
+    if (message) expect(t.toast()).toBe(message)
     expect(el().querySelector('.order-info__state')).toBeNull()
     expect(all('.order-info__retry')).toEqual(['加载失败，点击重试'])
     await t.tap('.order-info__retry')
     expect(all('.order-info__state-text')).toEqual(['待使用'])
+  })
+
+  it('loads the order and its fields again when a page above hands back getOrderInfoById, keeping the goods lines expanded', async () => {
+    await openInfo(ORDERS.acceptedAtKtv.id)
+    await t.tap('.order-info__toggle')
+    await t.tap('[data-action="refund"]')
+    t.backend.db.orders!.find((o) => o.orderBasicInfoEntity.id === ORDERS.acceptedAtKtv.id)!.orderBasicInfoEntity.refund = 3
+    await t.tap('.hand-back')
+    expect(t.sent(path('getOrderInfoById'))).toHaveLength(2)
+    expect(t.sent(path('queryShopFieldByShopId'))).toHaveLength(2)
+    await t.wait(1)
+    expect(t.page(INFO).element.querySelectorAll('.order-info__line')).toHaveLength(4)
+    expect([...t.page(INFO).element.querySelectorAll('.order-info__state-text')].map((e) => e.textContent)).toEqual(['售后'])
   })
 
   it('the back arrow reloads the list below and steps back', async () => {
