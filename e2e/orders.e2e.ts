@@ -53,6 +53,8 @@ async function chooseTab(page: Page, text: string) {
 async function listed(page: Page): Promise<Locator> {
   const list = section(page, LIST)
   await expect.poll(async () => (await list.locator('.order-card').count()) + (await list.locator('.paged-list__empty').count()), { timeout: 10_000 }).toBeGreaterThan(0)
+  // The rows of the tab left behind stay until the new first page is shown.
+  await expect.poll(() => list.locator('.paged-list__footer', { hasText: '加载中' }).count(), { timeout: 10_000 }).toBe(0)
   return list
 }
 
