@@ -119,10 +119,48 @@ function seedOrder(what: string, test: (order: OrderRow) => boolean): { id: stri
   return { id: row.orderBasicInfoEntity.id, row }
 }
 
+/** An order of the plain consumer at a shop whose head passes the test. */
+function consumerOrder(what: string, shopId: string, test: (head: OrderRow['orderBasicInfoEntity']) => boolean): { id: string; row: OrderRow } {
+  return seedOrder(what, (o) => o.orderBasicInfoEntity.consumerBasicInfoId === USERS.consumer.consumerId && o.orderBasicInfoEntity.shopBasicInfoId === shopId && test(o.orderBasicInfoEntity))
+}
+
 export const ORDERS = {
   /** The consumer's paid order at the KTV, paid partly with a coupon. */
   paidAtKtv: seedOrder('paid order at the KTV', (o) =>
     o.orderBasicInfoEntity.shopBasicInfoId === ktvShop.id && o.orderBasicInfoEntity.consumerBasicInfoId === USERS.consumer.consumerId),
+  // The consumer's orders in each state the order pages word (orderStatus / refund / hasEvaluate).
+  /** Unpaid, at the KTV, in money and points. */
+  unpaidAtKtv: consumerOrder('unpaid order at the KTV', ktvShop.id, (h) => h.refund === 1),
+  /** Taken by the KTV, with four goods lines and the order fields filled in. */
+  acceptedAtKtv: consumerOrder('accepted order at the KTV', ktvShop.id, (h) => h.orderStatus === 3 && h.refund === 2),
+  /** Completed at the KTV, one goods line, waiting for its evaluation. */
+  toEvaluateAtKtv: consumerOrder('KTV order to evaluate', ktvShop.id, (h) => h.orderStatus === 4 && h.hasEvaluate === 1),
+  /** Completed and evaluated at the KTV, paid wholly in points. */
+  evaluatedAtKtv: consumerOrder('evaluated KTV order', ktvShop.id, (h) => h.orderStatus === 4 && h.hasEvaluate === 2),
+  /** In course again at the KTV after a failed refund. */
+  refundFailedAtKtv: consumerOrder('KTV order after a failed refund', ktvShop.id, (h) => h.refund === 10),
+  /** A refund asked for at the KTV. */
+  refundAskedAtKtv: consumerOrder('KTV order with a refund asked', ktvShop.id, (h) => h.refund === 3),
+  /** Cancelled by the consumer, refunded. */
+  cancelledAtKtv: consumerOrder('cancelled KTV order', ktvShop.id, (h) => h.orderStatus === 7),
+  /** Delivered mall order, shipped, with a coupon and an address. */
+  shippedInMall: consumerOrder('shipped mall order', SHOPS.mall.id, (h) => h.orderStatus === 3 && h.refund === 2),
+  /** Mall order to be picked up, not yet taken by the shop. */
+  pickupInMall: consumerOrder('mall order to pick up', SHOPS.mall.id, (h) => h.orderStatus === 2 && h.refund === 2),
+  /** Delivered mall order, completed, two goods lines, waiting for its evaluation. */
+  toEvaluateInMall: consumerOrder('mall order to evaluate', SHOPS.mall.id, (h) => h.orderStatus === 4 && h.hasEvaluate === 1),
+  /** Refunded mall order whose return parcel number is still missing. */
+  refundedInMall: consumerOrder('refunded mall order without return number', SHOPS.mall.id, (h) => h.orderStatus === 3 && h.refund === 9 && !h.returnExpressNo),
+  /** Refunded mall order whose return parcel number is entered. */
+  returnedInMall: consumerOrder('refunded mall order with return number', SHOPS.mall.id, (h) => h.refund === 9 && !!h.returnExpressNo),
+  /** Mall order refused by the shop. */
+  refusedInMall: consumerOrder('refused mall order', SHOPS.mall.id, (h) => h.orderStatus === 5),
+  /** An ended mall order. */
+  endedInMall: consumerOrder('ended mall order', SHOPS.mall.id, (h) => h.orderStatus === 6),
+  /** Completed, evaluated mall order picked up and paid in points. */
+  evaluatedInMall: consumerOrder('evaluated mall order', SHOPS.mall.id, (h) => h.orderStatus === 4 && h.hasEvaluate === 2),
+  /** Unpaid mall order. */
+  unpaidInMall: consumerOrder('unpaid mall order', SHOPS.mall.id, (h) => h.refund === 1),
 } as const
 
 const couponTerms = rows(seed, 'coupons')

@@ -5,6 +5,7 @@ import { registerPictureRoutes } from '../pictures'
 import { registerPushRoutes } from '../push'
 import { registerAgreementRoutes } from './agreement'
 import { registerCartRoutes } from './cart'
+import { registerConsumerOrderRoutes } from './consumerOrders'
 import { registerCouponRoutes } from './coupon'
 import { registerDictRoutes } from './dict'
 import { registerGeoRoutes } from './geo'
@@ -30,4 +31,5 @@ export function registerRoutes(backend: DemoBackend): void {
   registerCartRoutes(backend)
   registerCouponRoutes(backend)
   registerShopEvaluationRoutes(backend)
+  registerConsumerOrderRoutes(backend)
 }

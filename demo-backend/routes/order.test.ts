@@ -49,9 +49,11 @@ describe('GET /xboot/order/findOneByIdAndShop', () => {
 
   it('seeds orders in each price mode, with and without coupon and remark, 11-digit buyers and 18-digit ids', async () => {
     const token = await signIn(SHOP_OWNER)
-    const answers = await Promise.all(orderRows(b.db).map((o) => shopOrder(o.orderBasicInfoEntity.id, token)))
+    const ktvOrders = orderRows(b.db).filter((o) => o.orderBasicInfoEntity.shopBasicInfoId === SHOPS.ktv.id)
+    const answers = await Promise.all(ktvOrders.map((o) => shopOrder(o.orderBasicInfoEntity.id, token)))
     const results = answers.map((a) => a.result)
-    expect(results).toHaveLength(3)
+    expect(results.length).toBeGreaterThanOrEqual(3)
+    expect(results.every((r) => r !== null)).toBe(true)
     const modes = results.flatMap((r) => r.goodsVOList.map((l: GoodsVO) => l.goodsEntity.goodsIntegralDeductionSituation))
     expect(new Set(modes)).toEqual(new Set([1, 2, 3]))
     expect(results.some((r) => r.orderBasicInfoEntity.couponServePurpose === null)).toBe(true)
@@ -60,7 +62,7 @@ describe('GET /xboot/order/findOneByIdAndShop', () => {
     for (const r of results) {
       expect(r.consumerTelNum).toMatch(/^\d{11}$/)
       expect(r.orderBasicInfoEntity.id).toMatch(/^\d{18}$/)
-      expect(r.orderBasicInfoEntity.payTypeName).toMatch(/支付$/)
+      if (r.orderBasicInfoEntity.refund !== 1) expect(r.orderBasicInfoEntity.payTypeName).toMatch(/支付$/)
     }
   })
 

@@ -47,6 +47,11 @@ export interface PageQueries {
   'pages/store/toPay': { storeId: QueryValue }
   'pages/market/store': { shopId: QueryValue }
   'pages/order/index': { currentItem?: QueryValue }
+  'pages/order/orderInfo': { orderId: QueryValue }
+  'pages/order/evaluate/submitEvaluate': { orderId: QueryValue; goodsId: QueryValue; type: QueryValue }
+  'pages/order/evaluate/evaluateList': { orderId: QueryValue; type: QueryValue }
+  'pages/order/market_refund/applyRefund': { orderId: QueryValue; isOnlineShopOrOffline: QueryValue; type: QueryValue }
+  'pages/order/market_refund/refundInfo': { orderId: QueryValue }
   'pages/user/userinfo/aggrement': { code: QueryValue }
 }
 

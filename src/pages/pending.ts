@@ -15,8 +15,6 @@ export const PENDING_PAGES: readonly string[] = [
   'pages/market/order',
   'pages/market/orderGroup',
   'pages/market/payOrder',
-  'pages/order/index',
-  'pages/order/orderInfo',
   'pages/order/evaluate/evaluateList',
   'pages/order/evaluate/submitEvaluate',
   'pages/order/market_refund/applyRefund',

@@ -2,6 +2,7 @@
 // parameter type and result reader. The demo backend reads the same rows to serve the calls,
 // so this module stays free of anything but plain data and the readers.
 import type { Goods } from '../goods/records'
+import type { OrderInfo } from '../order/records'
 import type { RotationChart, ShopBasicInfo, ShopDetail, ShopRow, ShopService, ShopSubType, ShopType, ShopVideo } from '../shop/records'
 import type { AppUserInfo } from '../userInfo'
 import { anyResult, idResult, listOrNull, pageOrNull, recordOrNull, textResult, type Reader } from './readers'
@@ -55,6 +56,9 @@ export interface DictData {
 // One reader per record kind, so that the two names of one endpoint keep equal rows.
 const dictEntry = recordOrNull<DictData>()
 const userRecord = recordOrNull<AppUserInfo>()
+/** The consumer's order lists and one order of theirs. */
+const orderPage = pageOrNull<OrderInfo>()
+const orderRecord = recordOrNull<OrderInfo>()
 
 // Names and paths are the backend's own, odd spellings included: changing one breaks the call.
 // Three pairs share one endpoint (getDictInfo/getDictInfoById, applyPromoter/applyToPromoters,
@@ -178,17 +182,17 @@ export const CATALOGUE = [
   { name: 'calculateGoodsPrice', verb: 'POST', path: '/xboot/order/calculationOrderNeedIntegralAndMoney', body: 'json', loading: false, token: true , reader: anyResult },
   { name: 'createOrder', verb: 'POST', path: '/xboot/order/createOrder', body: 'json', loading: true, token: true , idempotent: true, reader: idResult },
   { name: 'payForOrder', verb: 'GET', path: '/xboot/order/payForOrder', body: 'json', loading: true, token: true , idempotent: true, reader: anyResult },
-  { name: 'cancelOrder', verb: 'GET', path: '/xboot/order/cancelOrderByConsumer', body: 'json', loading: false, token: true , reader: anyResult },
-  { name: 'getOrderInfoById', verb: 'GET', path: '/xboot/order/findOneByIdAndConsumer', body: 'json', loading: false, token: true , reader: anyResult },
-  { name: 'queryOverOrderList', verb: 'POST', path: '/xboot/order/findHasCompleteOrder', body: 'form', loading: false, token: true , reader: anyResult },
-  { name: 'queryNoEvaluateOrderList', verb: 'POST', path: '/xboot/order/findNotEvaluateOrderByConsumerBasicInfoIdPage', body: 'form', loading: false, token: true , reader: anyResult },
-  { name: 'queryUnPayOrderList', verb: 'POST', path: '/xboot/order/findUnPayOrder', body: 'form', loading: false, token: true , reader: anyResult },
-  { name: 'queryRefundOrderList', verb: 'POST', path: '/xboot/order/findRefundOrder', body: 'form', loading: false, token: true , reader: anyResult },
-  { name: 'queryUnOverOrderList', verb: 'POST', path: '/xboot/order/findUnCompleteOrder', body: 'form', loading: false, token: true , reader: anyResult },
-  { name: 'queryAllOrderList', verb: 'POST', path: '/xboot/order/findAllByConsumer', body: 'form', loading: false, token: true , reader: anyResult },
-  { name: 'confirmReceiptOrder', verb: 'GET', path: '/xboot/order/OrderConfirmReceipt', body: 'json', loading: false, token: true , reader: anyResult },
+  { name: 'cancelOrder', verb: 'GET', path: '/xboot/order/cancelOrderByConsumer', body: 'json', loading: false, token: true , reader: anyResult, params: takes<{ orderId: string }>() },
+  { name: 'getOrderInfoById', verb: 'GET', path: '/xboot/order/findOneByIdAndConsumer', body: 'json', loading: false, token: true , reader: orderRecord, params: takes<{ orderId: string }>() },
+  { name: 'queryOverOrderList', verb: 'POST', path: '/xboot/order/findHasCompleteOrder', body: 'form', loading: false, token: true , reader: orderPage, params: takes<{ pageNumber: number; pageSize: number }>() },
+  { name: 'queryNoEvaluateOrderList', verb: 'POST', path: '/xboot/order/findNotEvaluateOrderByConsumerBasicInfoIdPage', body: 'form', loading: false, token: true , reader: orderPage, params: takes<{ pageNumber: number; pageSize: number }>() },
+  { name: 'queryUnPayOrderList', verb: 'POST', path: '/xboot/order/findUnPayOrder', body: 'form', loading: false, token: true , reader: orderPage, params: takes<{ pageNumber: number; pageSize: number }>() },
+  { name: 'queryRefundOrderList', verb: 'POST', path: '/xboot/order/findRefundOrder', body: 'form', loading: false, token: true , reader: orderPage, params: takes<{ pageNumber: number; pageSize: number }>() },
+  { name: 'queryUnOverOrderList', verb: 'POST', path: '/xboot/order/findUnCompleteOrder', body: 'form', loading: false, token: true , reader: orderPage, params: takes<{ pageNumber: number; pageSize: number }>() },
+  { name: 'queryAllOrderList', verb: 'POST', path: '/xboot/order/findAllByConsumer', body: 'form', loading: false, token: true , reader: orderPage, params: takes<{ pageNumber: number; pageSize: number }>() },
+  { name: 'confirmReceiptOrder', verb: 'GET', path: '/xboot/order/OrderConfirmReceipt', body: 'json', loading: false, token: true , reader: anyResult, params: takes<{ orderId: string }>() },
   { name: 'applyRefund', verb: 'GET', path: '/xboot/order/applyRefund', body: 'json', loading: false, token: true , reader: anyResult },
-  { name: 'deleteOrderByConsumer', verb: 'GET', path: '/xboot/order/deleteByConsumer', body: 'json', loading: false, token: true , reader: anyResult },
+  { name: 'deleteOrderByConsumer', verb: 'GET', path: '/xboot/order/deleteByConsumer', body: 'json', loading: false, token: true , reader: anyResult, params: takes<{ orderId: string }>() },
   { name: 'deleteOrderByShop', verb: 'GET', path: '/xboot/order/deleteByShop', body: 'json', loading: false, token: true , reader: anyResult },
   { name: 'queryOrderListByShop', verb: 'GET', path: '/xboot/order/findOneByIdAndShop', body: 'json', loading: false, token: true , reader: anyResult },
   { name: 'receiveOrderByShop', verb: 'GET', path: '/xboot/order/receiveOrder', body: 'json', loading: false, token: true , reader: anyResult },
@@ -198,7 +202,7 @@ export const CATALOGUE = [
   { name: 'findRefundOrderListByShop', verb: 'POST', path: '/xboot/order/findRefundByShop', body: 'form', loading: false, token: true , reader: anyResult },
   { name: 'findAllOrderListByShop', verb: 'POST', path: '/xboot/order/findAllByShop', body: 'form', loading: false, token: true , reader: anyResult },
   { name: 'dealWithRefund', verb: 'GET', path: '/xboot/order/replyRefundByShop', body: 'json', loading: false, token: true , reader: anyResult },
-  { name: 'addExpressNoByConsumer', verb: 'GET', path: '/xboot/order/addExpressNoByConsumer', body: 'json', loading: false, token: true , reader: anyResult },
+  { name: 'addExpressNoByConsumer', verb: 'GET', path: '/xboot/order/addExpressNoByConsumer', body: 'json', loading: false, token: true , reader: anyResult, params: takes<{ orderId: string; expressNo: string }>() },
   { name: 'addExpressNoByShop', verb: 'GET', path: '/xboot/order/addExpressNoByShop', body: 'json', loading: false, token: true , reader: anyResult },
   { name: 'withdrawal', verb: 'GET', path: '/xboot/order/withdrawal', body: 'json', loading: false, token: true , idempotent: true, reader: anyResult },
   { name: 'rechargePrice', verb: 'GET', path: '/xboot/order/rechargeIntegral', body: 'form', loading: false, token: true , idempotent: true, reader: anyResult },

@@ -348,6 +348,8 @@ describe('overlapping price chains', () => {
 
 describe('submitting', () => {
   it('creates one order for two taps, and a tap after it says "订单已创建"', async () => {
+    const ordersOfConsumer = () => backend.db.orders!.filter((o) => o.orderBasicInfoEntity.consumerBasicInfoId === USERS.consumer.consumerId).length
+    const before = ordersOfConsumer()
     storeCart([[FRUIT, 1]])
     await open()
     const button = section().find('.order-confirm__submit')
@@ -363,7 +365,7 @@ describe('submitting', () => {
     await stepGoods(0, '+')
     expect(toastText()).toBe('订单已创建')
     expect(creations()).toHaveLength(1)
-    expect(backend.db.orders!.filter((o) => o.orderBasicInfoEntity.consumerBasicInfoId === USERS.consumer.consumerId)).toHaveLength(2)
+    expect(ordersOfConsumer()).toBe(before + 1)
   })
 
   it('shows the message of a failed creation and may submit again', async () => {

@@ -1,0 +1,177 @@
+// The end of the consumer's main road: a payment lands on the order list's tab of orders in
+// course; from there the consumer reads an order's detail, cancels an order the shop has not
+// taken and confirms the use of one it has, each moving to its next tab. Impatient double taps
+// change an order once.
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, demo, doubleTap, newPhoneContext, shot, tallyDuring } from './support'
+import { ORDERS, PASSWORD, USERS } from '../demo-backend/fixtures'
+
+const LOGIN = 'pages/login/login'
+const LIST = 'pages/order/index'
+const INFO = 'pages/order/orderInfo'
+const PAY = 'pages/store/ktv/detail/toPay'
+
+const section = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"][data-settled]:visible`)
+const toast = (page: Page) => page.locator('.feedback__toast')
+const dialog = (page: Page) => page.locator('[role=dialog]')
+const card = (page: Page, orderId: string) => section(page, LIST).locator(`.order-card[data-order="${orderId}"]`)
+const topPage = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('section.page')].find((s) => (s as HTMLElement).style.display !== 'none')?.getAttribute('data-page'))
+
+async function openAt(context: BrowserContext, path: string): Promise<Page> {
+  const page = await context.newPage()
+  await page.goto(`${baseUrl()}#/${path}`, { waitUntil: 'domcontentloaded' })
+  await section(page, path.split('?')[0]).waitFor({ state: 'visible' })
+  return page
+}
+
+async function signedInPhone(): Promise<BrowserContext> {
+  const context = await newPhoneContext()
+  const login = await openAt(context, LOGIN)
+  const form = section(login, LOGIN).locator('form')
+  await form.locator('input[name=mobile]').fill(USERS.consumer.mobile)
+  await form.locator('input[name=smsCode]').fill(PASSWORD)
+  await form.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => toast(login).textContent()).toBe('登录成功')
+  await login.close()
+  return context
+}
+
+/** Two quick taps on a button scrolled into view first, as a finger can only tap what it sees. */
+async function tapTwice(page: Page, target: Locator, how: 'same-tick' | 'apart') {
+  await target.scrollIntoViewIfNeeded()
+  await doubleTap(page, target, how)
+}
+
+async function chooseTab(page: Page, text: string) {
+  await section(page, LIST).getByRole('tab', { name: text, exact: true }).click()
+  await expect.poll(() => section(page, LIST).locator('.order-list__tab.is-active').textContent()).toBe(text)
+}
+
+/** Waits until the list shows its rows (or its empty text) after a load. */
+async function listed(page: Page): Promise<Locator> {
+  const list = section(page, LIST)
+  await expect.poll(async () => (await list.locator('.order-card').count()) + (await list.locator('.paged-list__empty').count()), { timeout: 10_000 }).toBeGreaterThan(0)
+  // The rows of the tab left behind stay until the new first page is shown.
+  await expect.poll(() => list.locator('.paged-list__footer', { hasText: '加载中' }).count(), { timeout: 10_000 }).toBe(0)
+  return list
+}
+
+describe('the consumer\'s orders', () => {
+  it('pays an order and finds it on tab 2, reads its detail, cancels one order and confirms another', { timeout: 120_000 }, async () => {
+    const phone = await signedInPhone()
+    const page = await openAt(phone, `${LIST}?currentItem=1`)
+    await listed(page)
+    await shot(page, 'orders-tab-1-unpaid.png')
+
+    // Pay the unpaid store order from its card.
+    const unpaid = card(page, ORDERS.unpaidAtKtv.id)
+    await expect.poll(() => unpaid.locator('.order-card__state').textContent()).toBe('待付款')
+    await unpaid.getByRole('button', { name: '立即付款' }).click()
+    const pay = section(page, PAY)
+    await pay.waitFor({ state: 'visible' })
+    await expect.poll(() => pay.locator('.order-pay__amount').textContent()).toBe('40.5元+100消费金')
+    await pay.getByRole('radio', { name: '支付宝' }).click()
+    await pay.getByRole('button', { name: '确认支付' }).click()
+    const sheet = page.locator('#simulated-payment')
+    await sheet.waitFor({ state: 'visible' })
+    await sheet.getByRole('button', { name: '支付', exact: true }).click()
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe('支付成功')
+    await expect.poll(() => topPage(page), { timeout: 10_000 }).toBe(LIST)
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain('currentItem=2')
+    await listed(page)
+    const paid = card(page, ORDERS.unpaidAtKtv.id)
+    await expect.poll(() => paid.locator('.order-card__state').textContent(), { timeout: 10_000 }).toBe('待使用')
+    expect(await paid.locator('.order-card__button').allTextContents()).toEqual(['取消订单', '订单详情'])
+    await shot(page, 'orders-tab-2-in-course.png')
+
+    // Its detail, and back.
+    await paid.locator('.order-card__shop').click()
+    const info = section(page, INFO)
+    await info.waitFor({ state: 'visible' })
+    await expect.poll(() => info.locator('.order-info__state-text').textContent()).toBe('待使用')
+    expect(await info.locator('.order-info__button').allTextContents()).toEqual(['取消订单'])
+    await expect.poll(() => info.locator('.order-info__facts .order-info__row').count()).toBeGreaterThan(7)
+    expect(await info.locator('.order-info__facts').textContent()).toContain('支付宝支付')
+    await shot(page, 'orders-detail-store.png')
+    await info.locator('.order-info__back').click()
+    await expect.poll(() => topPage(page)).toBe(LIST)
+
+    // The second order, not yet taken by the shop, is cancelled: two quick taps ask once, two on the confirm send once.
+    const pickup = card(page, ORDERS.pickupInMall.id)
+    await expect.poll(() => pickup.count(), { timeout: 10_000 }).toBe(1)
+    const cancelled = await tallyDuring(async () => {
+      await tapTwice(page, pickup.getByRole('button', { name: '取消订单' }), 'apart')
+      await expect.poll(() => dialog(page).textContent()).toContain('你确定取消该订单')
+      await tapTwice(page, dialog(page).getByRole('button', { name: '确认取消' }), 'same-tick')
+      await expect.poll(() => toast(page).textContent()).toBe('订单已取消')
+      await expect.poll(() => pickup.count(), { timeout: 10_000 }).toBe(0)
+    })
+    expect(cancelled).toEqual({ 'order.cancelled': 1 })
+    await chooseTab(page, '售后')
+    await listed(page)
+    await expect.poll(() => card(page, ORDERS.pickupInMall.id).locator('.order-card__state').textContent()).toBe('售后')
+    await shot(page, 'orders-tab-5-after-sales.png')
+
+    // The shop takes the paid order; its use is confirmed from the list, once for two taps each.
+    await demo.post('/demo/orders/state', { orderId: ORDERS.unpaidAtKtv.id, state: 'accepted' })
+    await chooseTab(page, '待收货')
+    await listed(page)
+    const accepted = card(page, ORDERS.unpaidAtKtv.id)
+    await expect.poll(() => accepted.locator('.order-card__button').allTextContents()).toEqual(['确认使用', '申请退款', '订单详情'])
+    const received = await tallyDuring(async () => {
+      await tapTwice(page, accepted.getByRole('button', { name: '确认使用' }), 'same-tick')
+      await expect.poll(() => dialog(page).textContent()).toContain('你确定已使用')
+      await tapTwice(page, dialog(page).getByRole('button', { name: '确认使用' }), 'apart')
+      await expect.poll(() => toast(page).textContent()).toBe('确认已使用')
+      await expect.poll(() => accepted.count(), { timeout: 10_000 }).toBe(0)
+    })
+    expect(received).toEqual({ 'order.received': 1 })
+    await chooseTab(page, '待评价')
+    await listed(page)
+    await expect.poll(() => card(page, ORDERS.unpaidAtKtv.id).locator('.order-card__state').textContent()).toBe('待评价')
+    await shot(page, 'orders-tab-3-to-evaluate.png')
+
+    await chooseTab(page, '已完成')
+    await listed(page)
+    await shot(page, 'orders-tab-4-completed.png')
+    await chooseTab(page, '全部')
+    await listed(page)
+    await shot(page, 'orders-tab-0-all.png')
+  })
+
+  it('shows a delivered mall order in full and takes the return parcel\'s number of a refunded one', { timeout: 60_000 }, async () => {
+    const phone = await signedInPhone()
+    const page = await openAt(phone, `${LIST}?currentItem=2`)
+    await listed(page)
+    await card(page, ORDERS.shippedInMall.id).getByRole('button', { name: '订单详情' }).click()
+    const info = section(page, INFO)
+    await info.waitFor({ state: 'visible' })
+    await expect.poll(() => info.locator('.order-info__state-text').textContent()).toBe('配送中')
+    expect(await info.locator('.order-info__address-line').textContent()).toContain('浙江省杭州市西湖区')
+    await shot(page, 'orders-detail-mall-delivered.png')
+    await info.locator('.order-info__back').click()
+
+    await chooseTab(page, '售后')
+    await listed(page)
+    const refunded = card(page, ORDERS.refundedInMall.id)
+    await refunded.getByRole('button', { name: '快递单号' }).click()
+    const express = section(page, LIST).locator('.express-dialog')
+    await express.waitFor({ state: 'visible' })
+    await express.locator('input[name=expressNo]').fill('YT20240601001')
+    await shot(page, 'orders-express-dialog.png')
+    const grown = await tallyDuring(async () => {
+      await tapTwice(page, express.getByRole('button', { name: '确认' }), 'same-tick')
+      await expect.poll(() => toast(page).textContent()).toBe('快递单号已填写')
+      await express.waitFor({ state: 'detached', timeout: 10_000 })
+    })
+    expect(grown).toEqual({ 'order.returnExpressNo': 1 })
+    await expect.poll(() => refunded.locator('.order-card__button').allTextContents()).toEqual(['退款详情', '订单详情'])
+
+    await refunded.locator('.order-card__shop').click()
+    await info.waitFor({ state: 'visible' })
+    await expect.poll(() => info.locator('.order-info__money').textContent()).toContain('YT20240601001')
+    await shot(page, 'orders-detail-mall-refunded.png')
+  })
+})

@@ -1,0 +1,4 @@
+export * from './records'
+export * from './wording'
+export * from './texts'
+export * from './tabs'
