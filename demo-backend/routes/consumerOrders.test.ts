@@ -131,6 +131,7 @@ describe('the consumer\'s changes of an order', () => {
       expect(await call('deleteOrderByConsumer', { orderId: order.id })).toMatchObject({ code: 200 })
       expect(await idsOf('queryAllOrderList')).not.toContain(order.id)
       expect(findOrder(b.db, order.id)).toBeDefined() // the shop keeps it
+      expect(await call('getOrderInfoById', { orderId: order.id })).toMatchObject({ code: 500, message: '订单不存在' })
       expect(await call('deleteOrderByConsumer', { orderId: order.id })).toMatchObject({ code: 500, message: '订单不存在' })
       expect(b.tallies()['order.deleted']).toBe(1)
     })

@@ -536,7 +536,12 @@ export function registerOrderingRoutes(backend: DemoBackend): void {
 
   backend.route('createOrder', (ctx) => createOrder(backend, ctx))
 
-  backend.route('getOrderInfoById', (ctx) => consumerOrderInfo(ctx.db, ownOrder(ctx, field(ctx.params, 'orderId'))))
+  backend.route('getOrderInfoById', (ctx) => {
+    const orderId = field(ctx.params, 'orderId')
+    // An order the consumer deleted is gone from every page of theirs, not only from the lists.
+    if ((ctx.db.ordersDeletedByConsumer ?? []).includes(orderId)) throw new ApiError(500, ORDER_NOT_FOUND)
+    return consumerOrderInfo(ctx.db, ownOrder(ctx, orderId))
+  })
 
   backend.route('payForOrder', (ctx) => {
     const row = ownOrder(ctx, field(ctx.params, 'orderId'))
