@@ -196,16 +196,20 @@ export interface DemoBackendOptions {
   routes?: RouteModule[]
 }
 
-/** A demo helper's answer that is not JSON, such as a picture. */
+/**
+ * An answer that is not JSON, such as a picture, or an API answer without an envelope (the file
+ * upload answers its URL as plain text); `status` defaults to 200.
+ */
 export interface TypedBody {
   readonly typedBody: true
   contentType: string
   body: string | Uint8Array
   headers: Record<string, string>
+  status?: number
 }
 
-export function typedBody(contentType: string, body: string | Uint8Array, headers: Record<string, string> = {}): TypedBody {
-  return { typedBody: true, contentType, body, headers }
+export function typedBody(contentType: string, body: string | Uint8Array, headers: Record<string, string> = {}, status?: number): TypedBody {
+  return { typedBody: true, contentType, body, headers, ...(status === undefined ? {} : { status }) }
 }
 
 export const SUCCESS_MESSAGE = '操作成功'
@@ -449,6 +453,7 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
       const user = signedIn(headers['accesstoken'] ?? '')
       if (route.token && !user) return failure(401, TOKEN_EXPIRED_MESSAGE)
       const result = await route.handler(contextFor(req, path, headers, query, user))
+      if (isTypedBody(result)) return { status: result.status ?? 200, headers: { ...result.headers, 'content-type': result.contentType }, body: result.body }
       return json(200, envelope(200, SUCCESS_MESSAGE, result))
     } catch (err) {
       if (err instanceof ApiError) return failure(err.code, err.message)
@@ -473,7 +478,7 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
     if (!route) return json(404, { ok: false, error: `no demo helper ${verb} ${path}` })
     try {
       const result = await route.handler(contextFor(req, path, headers, query, signedIn(headers['accesstoken'] ?? '')))
-      if (isTypedBody(result)) return { status: 200, headers: { ...result.headers, 'content-type': result.contentType }, body: result.body }
+      if (isTypedBody(result)) return { status: result.status ?? 200, headers: { ...result.headers, 'content-type': result.contentType }, body: result.body }
       return json(200, result === undefined ? { ok: true } : result)
     } catch (err) {
       if (err instanceof ApiError) return json(err.code >= 400 && err.code <= 599 ? err.code : 400, { ok: false, error: err.message })

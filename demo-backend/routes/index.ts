@@ -3,6 +3,7 @@
 import type { DemoBackend } from '../app'
 import { registerPictureRoutes } from '../pictures'
 import { registerPushRoutes } from '../push'
+import { registerAccountRoutes } from './account'
 import { registerAgreementRoutes } from './agreement'
 import { registerCartRoutes } from './cart'
 import { registerCouponRoutes } from './coupon'
@@ -30,4 +31,5 @@ export function registerRoutes(backend: DemoBackend): void {
   registerCartRoutes(backend)
   registerCouponRoutes(backend)
   registerShopEvaluationRoutes(backend)
+  registerAccountRoutes(backend)
 }
