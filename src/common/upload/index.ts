@@ -75,11 +75,13 @@ export async function uploadFile(file: Blob, name?: string): Promise<string> {
     throw new UploadError('refused', FAILURE_TEXT.refused, res.status)
   }
   // Used as it comes: a URL with blanks around it is no URL the backend means.
-  if (!isWebUrl(res.text)) {
-    console.warn(`[upload] ${fileName} answered 200 without a URL:`, res.text.slice(0, 120))
+  const body = res.text
+  const preview = body.slice(0, 120)
+  if (!isWebUrl(body)) {
+    console.warn(`[upload] ${fileName} answered 200 without a URL:`, preview)
     throw new UploadError('not-a-url', FAILURE_TEXT['not-a-url'], 200)
   }
-  return res.text
+  return body
 }
 
 /** One picture from the album (no camera), as a File that keeps its name; null when none was picked. */
