@@ -181,10 +181,31 @@ describe('a consumer\'s own account', () => {
     const payout = top(page, 'pages/user/userinfo/ali_number')
     await expect.poll(() => payout.locator('input[name=aliPayNumber]').inputValue()).toBe('chen.guodong@example.com')
     await shot(page, 'me-payout-account')
+    await page.evaluate(() => { location.hash = '#/pages/user/userinfo/sex' })
+    await expect.poll(() => top(page, 'pages/user/userinfo/sex').locator('[aria-checked=true]').textContent()).toBe('男')
+    await shot(page, 'me-sex')
+    await page.evaluate(() => { location.hash = '#/pages/user/userinfo/mobile' })
+    await top(page, 'pages/user/userinfo/mobile').waitFor()
+    await shot(page, 'me-mobile')
   })
 })
 
 describe('the app update in a phone\'s browser', () => {
+  it('on iOS shows the App Store note until "知道了"', async () => {
+    const page = await openApp('pages/user/user')
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'userAgent', { get: () => 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148' })
+    })
+    await page.reload()
+    await me(page).waitFor()
+    await page.locator('nav.tab-bar a[role=tab]', { hasText: '我的' }).click()
+    const note = page.locator('.update-note')
+    await expect.poll(() => note.textContent()).toContain('请到App Store进行更新')
+    await shot(page, 'me-update-ios')
+    await note.getByRole('button', { name: '知道了' }).click()
+    await expect.poll(() => note.count()).toBe(0)
+  })
+
   it('on Android over Wi-Fi downloads the package with the gauge and hands it to the browser\'s downloads', async () => {
     const page = await openApp('pages/user/user')
     await page.addInitScript(() => {
