@@ -200,7 +200,10 @@ export interface DemoBackendOptions {
   routes?: RouteModule[]
 }
 
-/** A demo helper's answer that is not JSON, such as a picture. */
+/**
+ * An answer that is not JSON, such as a picture, or an API answer without an envelope (the file
+ * upload answers its URL as plain text); `status` defaults to 200.
+ */
 export interface TypedBody {
   readonly typedBody: true
   contentType: string
@@ -211,7 +214,7 @@ export interface TypedBody {
 }
 
 export function typedBody(contentType: string, body: string | Uint8Array, headers: Record<string, string> = {}, status?: number): TypedBody {
-  return { typedBody: true, contentType, body, headers, status }
+  return { typedBody: true, contentType, body, headers, ...(status === undefined ? {} : { status }) }
 }
 
 export const SUCCESS_MESSAGE = '操作成功'
@@ -472,6 +475,8 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
   async function act(route: Route, ctx: RouteContext): Promise<DemoAnswer> {
     try {
       const result = await route.handler(ctx)
+      // A route may answer a file or plain text (the upload's URL) instead of an envelope.
+      if (isTypedBody(result)) return { status: result.status ?? 200, headers: { ...result.headers, 'content-type': result.contentType }, body: result.body }
       return json(200, envelope(200, SUCCESS_MESSAGE, result))
     } catch (err) {
       if (err instanceof ApiError) return failure(err.code, err.message)

@@ -3,6 +3,7 @@
 import type { DemoBackend } from '../app'
 import { registerPictureRoutes } from '../pictures'
 import { registerPushRoutes } from '../push'
+import { registerAccountRoutes } from './account'
 import { registerAgreementRoutes } from './agreement'
 import { registerCartRoutes } from './cart'
 import { registerConsumerOrderRoutes } from './consumerOrders'
@@ -32,4 +33,5 @@ export function registerRoutes(backend: DemoBackend): void {
   registerCouponRoutes(backend)
   registerShopEvaluationRoutes(backend)
   registerConsumerOrderRoutes(backend)
+  registerAccountRoutes(backend)
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { appUser, getToken, isLogin, requireLogin, setToken, toLogin, updateUserInfo } from './cacheHelper'
+import { appUser, endLogin, getToken, isLogin, requireLogin, setToken, toLogin, updateUserInfo } from './cacheHelper'
 import { hasRole, type AppUserInfo } from './userInfo'
 import { StorageName } from './constant'
 import { on } from '@/framework/events'
@@ -56,7 +56,30 @@ describe('login cache', () => {
     expect(seen).toEqual([])
     expect(events).toEqual([])
     expect(isLogin()).toBe(false)
-    expect(fake().storage.get('app_login_token')).toBe('')
+    expect(fake().storage.get('app_login_token')).toBeNull()
+  })
+
+  it.each([[''], [null], [undefined]])('an answer whose token is %j keeps the user signed in with the token stored before', async (token) => {
+    fake().storage.set('app_login_token', 'old-token')
+    fake().storage.set('app_user_info', JSON.stringify(record))
+    const seen = backendAnswers({ code: 200, success: true, result: record })
+    const events: unknown[] = []
+    on('update_user_info', (p) => events.push(p))
+    setToken(token)
+    await flushPromises()
+    expect(getToken()).toBe('old-token')
+    expect(appUser()?.user.nickName).toBe('张三')
+    expect(seen).toEqual([])
+    expect(events).toEqual([])
+  })
+
+  it('ending the login removes the token and the record only, and tells the pages at once', () => {
+    for (const [key, value] of [['app_login_token', 't'], ['app_user_info', JSON.stringify(record)], ['deviceId', 'printer-1'], ['writeId', 'w'], ['storeKeywords', '["KTV"]'], ['cart_data', '[]'], ['latitude', '30.1']]) fake().storage.set(key, value)
+    const events: unknown[] = []
+    on('update_user_info', (p) => events.push([p, isLogin(), appUser()]))
+    endLogin()
+    expect(events).toEqual([[{ msg: '用户信息更新' }, false, null]])
+    expect(fake().storage.keys().sort()).toEqual(['cart_data', 'deviceId', 'latitude', 'storeKeywords', 'writeId'])
   })
 
   it('keeps the stored record when a refresh fails', async () => {

@@ -4,17 +4,36 @@ import { modal } from '@/framework/feedback'
 import { navigateTo } from '@/framework/navigation'
 import api from './api/api'
 import { EventKey, USER_INFO_UPDATED } from './constant'
-import { getStored, hasStored, setStored } from './storage'
+import { getStored, hasStored, removeStored, setStored } from './storage'
 import type { AppUserInfo } from './userInfo'
 
 export function getToken(): string {
   return getStored('loginToken')
 }
 
+/**
+ * Stores a new login token and refreshes the user record. An answer without a token (none, the
+ * empty text) signs nobody out: the token stored before stays, with a diagnostic line.
+ */
 export function setToken(token: string | null | undefined): void {
   const value = token === null || token === undefined ? '' : String(token)
+  if (value === '') {
+    console.warn('[cacheHelper] an empty login token was handed over; the stored one is kept')
+    return
+  }
   setStored('loginToken', value)
-  if (value !== '') updateUserInfo()
+  updateUserInfo()
+}
+
+/**
+ * Ends the login on this device: removes the token and the user record (nothing else: the
+ * printer, search histories and carts stay) and tells the pages, so every page shows the user
+ * signed out at once.
+ */
+export function endLogin(): void {
+  removeStored('loginToken')
+  removeStored('userInfo')
+  emit(EventKey.UPDATE_USER_INFO, { ...USER_INFO_UPDATED })
 }
 
 export function isLogin(): boolean {
@@ -64,5 +83,5 @@ export function requireLogin(): boolean {
   return false
 }
 
-const cacheHelper = { getToken, setToken, isLogin, updateUserInfo, appUser, toLogin, requireLogin }
+const cacheHelper = { getToken, setToken, isLogin, updateUserInfo, appUser, toLogin, requireLogin, endLogin }
 export default cacheHelper

@@ -66,7 +66,7 @@ describe('a capability switched off on a fake behaves as a browser without it', 
     ['http.isSupported', (p) => (p.http.isSupported = false), (p) => p.http.request({ url: '/x', method: 'GET' })],
     ['location.isSupported', (p) => (p.location.isSupported = false), (p) => p.location.getPosition()],
     ['location.canChoosePlace (off as in a browser)', () => {}, (p) => p.location.choosePlace()],
-    ['runtime.canInstall (off as in a browser)', () => {}, (p) => p.runtime.install('fake://download/1')],
+    ['runtime.canInstall', (p) => (p.runtime.canInstall = false), (p) => p.runtime.install('fake://download/1')],
     ['auth.isSupported (off as in a browser)', () => {}, (p) => p.auth.weChatLogin()],
   ] satisfies [string, (p: FakePlatform) => unknown, (p: FakePlatform) => Promise<unknown>][])(
     '%s: the call rejects with NotSupportedError',

@@ -13,8 +13,9 @@ export const BROWSER_CAPABILITIES = {
   storage: { isSupported: true },
   http: { isSupported: true },
   system: { isSupported: true },
-  // A browser downloads an update but cannot install it.
-  runtime: { isSupported: true, canInstall: false },
+  // A browser downloads an update and "installs" it by saving it among its downloads, from
+  // where the phone's installer takes over.
+  runtime: { isSupported: true, canInstall: true },
   push: { isSupported: true },
   // Web Bluetooth (Chrome on Android), or the simulated printer of the demo.
   ble: { isSupported: true },

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { NotSupportedError } from '../types'
 import type { DownloadProgress, NetworkType } from '../types'
-import { createBrowserRuntime, networkTypeOf } from './browser'
+import { createBrowserRuntime, fileNameOf, networkTypeOf } from './browser'
 
 const version = { name: '1.4.9', code: 149 }
 
@@ -48,9 +47,32 @@ describe('browser runtime', () => {
     expect(await runtime.download('http://backend/app.apk')).toEqual({ statusCode: 404, filePath: '' })
   })
 
-  it('cannot install a package', async () => {
-    const runtime = createBrowserRuntime({ version })
-    expect(runtime.canInstall).toBe(false)
-    await expect(runtime.install('blob:apk')).rejects.toBeInstanceOf(NotSupportedError)
+  it('installs by saving the downloaded package among the browser\'s downloads, under its own name', async () => {
+    const fetchStub = vi.fn(async () => new Response(new Uint8Array(10), { status: 200, headers: { 'content-length': '10' } }))
+    const runtime = createBrowserRuntime({ version, fetch: fetchStub, createObjectURL: () => 'blob:apk-1', document })
+    const clicked: { href: string; download: string }[] = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ href: this.getAttribute('href') ?? '', download: this.download })
+    })
+    try {
+      const { filePath } = await runtime.download('http://backend/demo/app/lumaso-1.5.0.apk?x=1')
+      expect(runtime.canInstall).toBe(true)
+      await runtime.install(filePath)
+      expect(clicked).toEqual([{ href: 'blob:apk-1', download: 'lumaso-1.5.0.apk' }])
+      expect(document.querySelectorAll('a[download]')).toHaveLength(0)
+      await expect(runtime.install('javascript:alert(1)')).rejects.toThrow(/not a downloaded file/)
+      expect(clicked).toHaveLength(1)
+    } finally {
+      click.mockRestore()
+    }
+  })
+
+  it.each([
+    ['http://h/a/lumaso.apk', 'lumaso.apk'],
+    ['http://h/a/%E6%96%B0.apk', 'update.apk'],
+    ['http://h/', 'update.apk'],
+    ['http://h/a/..%2F..%2Fetc', 'update.apk'],
+  ])('saves %s as %s', (url, name) => {
+    expect(fileNameOf(url)).toBe(name)
   })
 })

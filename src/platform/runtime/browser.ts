@@ -8,6 +8,7 @@ export interface BrowserRuntimeOptions {
   fetch?: typeof fetch
   /** Makes the local address of a downloaded file. */
   createObjectURL?: (blob: Blob) => string
+  document?: Document
 }
 
 interface NetworkInformationLike {
@@ -58,6 +59,9 @@ export function createBrowserRuntime(options: BrowserRuntimeOptions): RuntimeSer
   const doFetch: typeof fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init))
   const toUrl = options.createObjectURL ?? ((blob: Blob) => URL.createObjectURL(blob))
   const version = { ...options.version }
+  const doc = (): Document | undefined => options.document ?? (typeof document === 'undefined' ? undefined : document)
+  // The file name each downloaded package is saved under, by its local address.
+  const names = new Map<string, string>()
 
   return {
     isSupported: true,
@@ -81,12 +85,39 @@ export function createBrowserRuntime(options: BrowserRuntimeOptions): RuntimeSer
       if (res.ok) {
         result.blob = blob
         result.filePath = toUrl(blob)
+        names.set(result.filePath, fileNameOf(url))
       }
       return result
     },
-    canInstall: false,
-    install: () => Promise.reject(new NotSupportedError('runtime.install', 'a browser cannot install an app package')),
+    // A browser cannot run an installer itself: it saves the package among its downloads, where
+    // the phone's own installer opens it with the user's consent.
+    canInstall: true,
+    install(filePath) {
+      const d = doc()
+      if (!d) return Promise.reject(new NotSupportedError('runtime.install', 'no document to hand the package to'))
+      if (!/^(blob:|https?:)/.test(filePath)) return Promise.reject(new Error(`not a downloaded file: ${filePath}`))
+      const link = d.createElement('a')
+      link.href = filePath
+      link.download = names.get(filePath) ?? 'update.apk'
+      link.rel = 'noopener'
+      link.style.display = 'none'
+      d.body.appendChild(link)
+      link.click()
+      link.remove()
+      return Promise.resolve()
+    },
   }
+}
+
+/** The last segment of the download's path, as the saved file's name. */
+export function fileNameOf(url: string): string {
+  let last = ''
+  try {
+    last = decodeURIComponent(new URL(url, 'http://x.invalid').pathname.split('/').pop() ?? '')
+  } catch {
+    last = ''
+  }
+  return /^[\w.-]{1,100}$/.test(last) ? last : 'update.apk'
 }
 
 async function readWithProgress(res: Response, total: number, onProgress?: (p: DownloadProgress) => void): Promise<Blob> {

@@ -17,7 +17,7 @@ export interface FakeRuntime extends RuntimeService {
   isSupported: boolean
   version: AppVersion
   network: NetworkType
-  /** Off at first, as in a browser: install rejects with NotSupportedError. Switch on to play the app. */
+  /** On at first, as in a browser (which saves the package among its downloads); off: install rejects with NotSupportedError. */
   canInstall: boolean
   readonly downloads: string[]
   readonly installs: string[]

@@ -1,0 +1,91 @@
+// Impatient double taps on the account pages: each save and each SMS code button acts once.
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, doubleTap, openApp, tallyDuring, type DoubleTap } from './support'
+
+const toast = (page: Page) => page.locator('.feedback__toast')
+const top = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"][data-settled]`)
+
+async function newConsumer(password: string): Promise<string> {
+  const mobile = `136${String(Date.now()).slice(-8)}`
+  const api = (path: string) => new URL(path.replace(/^\//, ''), baseUrl())
+  await fetch(api(`/xboot/sms/send_msg?userTel=${mobile}&type=1`))
+  const made = await (await fetch(api('/xboot/user/regist'), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ mobile, code: '123456', password }).toString(),
+  })).json()
+  expect(made).toMatchObject({ code: 200 })
+  return mobile
+}
+
+/** Counts the SMS code requests the page sends while `act` runs. */
+async function smsSentDuring(page: Page, act: () => Promise<void>): Promise<number> {
+  let n = 0
+  const count = (req: { url(): string }) => {
+    if (req.url().includes('/xboot/sms/send_msg')) n++
+  }
+  page.on('request', count)
+  await act()
+  await page.waitForTimeout(800)
+  page.off('request', count)
+  return n
+}
+
+async function openFromProfile(page: Page, row: RegExp, path: string) {
+  await top(page, 'pages/user/userinfo/index').getByRole('button', { name: row }).click()
+  return top(page, path)
+}
+
+describe.each<DoubleTap>(['same-tick', 'apart'])('account pages tapped twice (%s)', (how) => {
+  it('save the nickname, the payout account, the new mobile and the password once each, and send one code per tap pair', async () => {
+    const password = 'twice-1'
+    const mobile = await newConsumer(password)
+    const page = await openApp('pages/login/login')
+    const form = top(page, 'pages/login/login').locator('form')
+    await form.locator('input[name=mobile]').fill(mobile)
+    await form.locator('input[name=smsCode]').fill(password)
+    await form.getByRole('button', { name: '登录', exact: true }).click()
+    await top(page, 'pages/store/index').waitFor()
+    await page.locator('nav.tab-bar a[role=tab]', { hasText: '我的' }).click()
+    await top(page, 'pages/user/user').locator('.me__name', { hasText: mobile.slice(-4) }).click()
+    await top(page, 'pages/user/userinfo/index').waitFor()
+
+    const name = await openFromProfile(page, /昵称/, 'pages/user/userinfo/name')
+    await name.locator('input[name=nickName]').fill(`双击${how}`)
+    expect(await tallyDuring(async () => {
+      await doubleTap(page, name.getByRole('button', { name: '确定' }), how)
+      await top(page, 'pages/user/userinfo/index').waitFor()
+    })).toEqual({ 'nickname change': 1 })
+
+    await page.evaluate(() => { location.hash = '#/pages/user/userinfo/ali_number' })
+    const payout = top(page, 'pages/user/userinfo/ali_number')
+    await payout.locator('input[name=aliPayNumber]').fill('twice@example.com')
+    await payout.locator('input[name=aliPayRealName]').fill('双击')
+    expect(await tallyDuring(async () => {
+      await doubleTap(page, payout.getByRole('button', { name: '确定' }), how)
+      await top(page, 'pages/user/userinfo/index').waitFor()
+    })).toEqual({ 'payout account change': 1 })
+
+    const change = await openFromProfile(page, /绑定手机/, 'pages/user/userinfo/mobile')
+    const next = `135${String(Date.now()).slice(-8)}`
+    await change.locator('input[name=mobile]').fill(next)
+    expect(await smsSentDuring(page, () => doubleTap(page, change.getByRole('button', { name: '获取验证码' }), how))).toBe(1)
+    await expect.poll(() => toast(page).textContent()).toBe('验证码发送成功')
+    await change.locator('input[name=code]').fill('123456')
+    expect(await tallyDuring(async () => {
+      await doubleTap(page, change.getByRole('button', { name: '保存' }), how)
+      await top(page, 'pages/user/userinfo/index').waitFor()
+    })).toEqual({ 'mobile change': 1 })
+
+    const pwd = await openFromProfile(page, /修改账户密码/, 'pages/user/userinfo/pwd')
+    await expect.poll(() => pwd.locator('input[name=mobile]').inputValue()).toBe(next)
+    expect(await smsSentDuring(page, () => doubleTap(page, pwd.getByRole('button', { name: '验证码' }), how))).toBe(1)
+    await pwd.locator('input[name=code]').fill('123456')
+    await pwd.locator('input[name=password]').fill('twice-2')
+    expect(await tallyDuring(async () => {
+      await doubleTap(page, pwd.getByRole('button', { name: '保存' }), how)
+      await top(page, 'pages/user/user').waitFor({ timeout: 5000 })
+    })).toEqual({ 'password change': 1 })
+  })
+})

@@ -1,0 +1,120 @@
+/**
+ * The one road for every picture and video the app stores on the backend.
+ *
+ *   const url = await uploadFile(file)          // the stored file's URL, or a rejection
+ *   const picked = await pickPicture()          // a File from the album, or null
+ *   const video = await pickVideo(20)           // { ok: true, file, duration } | { ok: false, reason }
+ *   <PictureList :service="pictureUploads()" /> // the picture list's UploadService
+ *
+ * The upload is a multipart POST of the file alone, in the field "file", with the stored login
+ * token in `accessToken` and no other header of ours; the backend answers 200 with the URL as
+ * the whole body. It takes no part in the request function: no envelope, no overlay, no ending of
+ * the login, no network toast. Only an http(s) URL counts as an answer: a 200 whose body is an
+ * envelope, an error page or anything else is refused like any other status.
+ */
+import { NETWORK_TIMEOUT_MS } from '@/framework/pageTable'
+import { ConnectionError, platform } from '@/platform'
+import { settings } from '@/settings'
+import { getToken } from '../cacheHelper'
+import { albumPicker } from '../form/mediaSeams'
+import { fileNameOf, isWebUrl, type UploadService } from '../form/pictures'
+
+export const UPLOAD_PATH = '/xboot/dataApi/alioss/upload'
+export const UPLOAD_FIELD = 'file'
+export const UPLOAD_TIMEOUT_MS = NETWORK_TIMEOUT_MS
+
+export type UploadFailure =
+  /** The backend answered with a status other than 200. */
+  | 'refused'
+  /** The backend answered 200 with something that is not a URL. */
+  | 'not-a-url'
+  /** No answer: no network, time-out, or the device cannot upload. */
+  | 'no-answer'
+
+export class UploadError extends Error {
+  readonly reason: UploadFailure
+  readonly status?: number
+  constructor(reason: UploadFailure, message: string, status?: number) {
+    super(message)
+    this.name = 'UploadError'
+    this.reason = reason
+    this.status = status
+  }
+}
+
+/** Failure texts the picture list shows on a failed tile. */
+const FAILURE_TEXT: Record<UploadFailure, string> = {
+  refused: '上传失败',
+  'not-a-url': '上传失败',
+  'no-answer': '网络不给力，请稍后再试~',
+}
+
+/**
+ * Sends one file and resolves with the stored file's URL. Rejects with UploadError when no URL
+ * came back; every failure leaves a diagnostic line, and the caller decides what the user sees.
+ */
+export async function uploadFile(file: Blob, name?: string): Promise<string> {
+  const fileName = name ?? fileNameOf(file, 1)
+  let res
+  try {
+    res = await platform().http.upload({
+      url: settings().baseUrl + UPLOAD_PATH,
+      field: UPLOAD_FIELD,
+      file,
+      fileName,
+      headers: { accessToken: getToken() },
+      timeoutMs: UPLOAD_TIMEOUT_MS,
+    })
+  } catch (err) {
+    const kind = err instanceof ConnectionError ? err.kind : err instanceof Error ? err.name : typeof err
+    console.warn(`[upload] ${fileName} got no answer:`, kind)
+    throw new UploadError('no-answer', FAILURE_TEXT['no-answer'])
+  }
+  if (res.status !== 200) {
+    console.warn(`[upload] ${fileName} refused with HTTP ${res.status}:`, res.text.slice(0, 120))
+    throw new UploadError('refused', FAILURE_TEXT.refused, res.status)
+  }
+  // Used as it comes: a URL with blanks around it is no URL the backend means.
+  const body = res.text
+  const preview = body.slice(0, 120)
+  if (!isWebUrl(body)) {
+    console.warn(`[upload] ${fileName} answered 200 without a URL:`, preview)
+    throw new UploadError('not-a-url', FAILURE_TEXT['not-a-url'], 200)
+  }
+  return body
+}
+
+/** One picture from the album (no camera), as a File that keeps its name; null when none was picked. */
+export async function pickPicture(): Promise<File | null> {
+  const [file] = await albumPicker(platform().media)(1)
+  return (file as File | undefined) ?? null
+}
+
+export type VideoPick =
+  | { ok: true; file: File; duration: number }
+  | { ok: false; reason: 'cancel' | 'too-long' | 'unknown-length'; duration?: number | null }
+
+/**
+ * One video from the album or the camera, no longer than `maxSeconds`. A browser's picker cannot
+ * hold the user to a length, so the length is read from the file's metadata here; a video
+ * whose length cannot be read is refused too, as it may be of any length.
+ */
+export async function pickVideo(maxSeconds: number): Promise<VideoPick> {
+  const media = platform().media
+  if (!media.isSupported) return { ok: false, reason: 'cancel' }
+  const outcome = await media.pickVideo({ sources: ['album', 'camera'], maxDuration: maxSeconds })
+  if (!outcome.ok) {
+    if (outcome.reason === 'fail') console.warn('[upload] picking a video failed:', outcome.message ?? '')
+    return { ok: false, reason: 'cancel' }
+  }
+  const { duration } = outcome
+  if (duration === null || !Number.isFinite(duration)) return { ok: false, reason: 'unknown-length', duration: null }
+  if (duration > maxSeconds) return { ok: false, reason: 'too-long', duration }
+  const f = outcome.file
+  return { ok: true, file: new File([f.blob], f.name, { type: f.type || f.blob.type }), duration }
+}
+
+/** The picture list's service: album pictures, each sent by `uploadFile`. */
+export function pictureUploads(): UploadService {
+  return { pick: albumPicker(platform().media), upload: (file, name) => uploadFile(file, name) }
+}

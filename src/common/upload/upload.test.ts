@@ -1,0 +1,109 @@
+import { describe, expect, it, vi } from 'vitest'
+import { platform } from '@/platform'
+import { fakeFile, type FakePlatform } from '@/platform/fake'
+import { useDemoBackend } from '../../../test/support/backend'
+import { routeUploads } from '../../../test/support/uploads'
+import { logged } from '../../../test/support/console'
+import { MAX_UPLOAD_BYTES, uploadedFiles } from '../../../demo-backend/routes/account'
+import { USERS } from '../../../demo-backend/fixtures'
+import { StorageName } from '../constant'
+import { pickVideo, pictureUploads, uploadFile, UPLOAD_PATH, UploadError } from './index'
+
+const fake = () => platform() as FakePlatform
+const png = (bytes = 8) => new File([new Uint8Array(bytes).fill(7)], 'me.png', { type: 'image/png' })
+
+function signedInBackend() {
+  const backend = useDemoBackend()
+  routeUploads(backend)
+  const token = backend.sessions.create(USERS.consumer.id)
+  fake().storage.set(StorageName.APP_LOGIN_TOKEN, token)
+  return { backend, token }
+}
+
+describe('the file upload convention', () => {
+  it('sends the file alone in "file" with the login token, and takes the URL the backend stored it under', async () => {
+    const { backend, token } = signedInBackend()
+    const url = await uploadFile(png(), 'me.png')
+
+    const [sent] = fake().http.uploads
+    expect(sent).toMatchObject({ url: `http://demo.test${UPLOAD_PATH}`, field: 'file', fileName: 'me.png', timeoutMs: 60000 })
+    expect(sent.headers).toEqual({ accessToken: token })
+    expect(sent.formData).toBeUndefined()
+    expect(url).toMatch(/^http:\/\/demo\.test\/demo\/uploads\/\d+\.png$/)
+    const served = await backend.handle({ method: 'GET', url: new URL(url).pathname, headers: {} })
+    expect(served).toMatchObject({ status: 200, headers: { 'content-type': 'image/png' } })
+    expect([...(served as { body: Uint8Array }).body]).toEqual(Array(8).fill(7))
+  })
+
+  it.each<[string, (b: ReturnType<typeof signedInBackend>) => void, Partial<UploadError>]>([
+    ['an envelope answered with 200', ({ backend }) => backend.knobs.set(UPLOAD_PATH, { fail: { message: '存储失败' } }), { reason: 'not-a-url', status: 200 }],
+    ['an error page answered with 200', ({ backend }) => backend.knobs.set(UPLOAD_PATH, { garbage: true }), { reason: 'not-a-url', status: 200 }],
+    ['a URL with a line end after it', () => fake().http.setUploadHandler(async () => ({ status: 200, headers: {}, text: 'https://oss.example/a.png\n' })), { reason: 'not-a-url' }],
+    ['a status of 500 with a URL in the body', () => fake().http.setUploadHandler(async () => ({ status: 500, headers: {}, text: 'https://oss.example/a.png' })), { reason: 'refused', status: 500 }],
+    ['no login token (the header goes empty, the backend answers a 401 envelope)', () => fake().storage.set(StorageName.APP_LOGIN_TOKEN, ''), { reason: 'not-a-url', status: 200 }],
+    ['a dropped connection', ({ backend }) => backend.knobs.set(UPLOAD_PATH, { drop: true }), { reason: 'no-answer' }],
+  ])('stores nothing for %s', async (_case, arrange, failure) => {
+    const b = signedInBackend()
+    arrange(b)
+    const err = await uploadFile(png()).catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(UploadError)
+    expect(err).toMatchObject(failure)
+    expect(fake().http.uploads.at(-1)!.headers).toEqual({ accessToken: fake().storage.get(StorageName.APP_LOGIN_TOKEN) })
+    expect(logged('warn').some((line) => line.includes('[upload]'))).toBe(true)
+  })
+
+  it('gives up after 60000 ms without an answer', async () => {
+    vi.useFakeTimers()
+    try {
+      signedInBackend()
+      fake().http.setUploadHandler(() => new Promise(() => {}))
+      const result = uploadFile(png()).catch((e: unknown) => e)
+      await vi.advanceTimersByTimeAsync(59999)
+      let settled = false
+      void result.then(() => (settled = true))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await result).toMatchObject({ reason: 'no-answer' })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['a file over the size limit', new File([new Uint8Array(MAX_UPLOAD_BYTES + 1)], 'big.png', { type: 'image/png' }), 413],
+    ['a picture that can carry scripts', new File(['<svg onload="x()"/>'], 'x.svg', { type: 'image/svg+xml' }), 415],
+  ])('the demo backend refuses %s with a status of its own', async (_case, file, status) => {
+    const { backend } = signedInBackend()
+    await expect(uploadFile(file)).rejects.toMatchObject({ reason: 'refused', status })
+    expect(uploadedFiles(backend).size).toBe(0)
+  })
+})
+
+describe('pickers', () => {
+  it('the picture list service picks from the album only and uploads what was picked', async () => {
+    signedInBackend()
+    fake().media.images.push({ ok: true, files: [fakeFile('a.png', 'image/png')] })
+    const service = pictureUploads()
+    const [file] = await service.pick(3)
+    expect(fake().media.imagePicks).toEqual([{ count: 3, sources: ['album'] }])
+    await expect(service.upload(file, 'a.png')).resolves.toMatch(/\/demo\/uploads\/\d+\.png$/)
+  })
+
+  it.each<[string, number | null, string]>([
+    ['a video within the limit', 19.9, 'ok'],
+    ['a video of exactly the limit', 20, 'ok'],
+    ['a longer video', 20.5, 'too-long'],
+    ['a video whose length cannot be read', null, 'unknown-length'],
+  ])('takes %s by the length in its metadata', async (_case, duration, expected) => {
+    fake().media.videos.push({ ok: true, file: fakeFile('v.mp4', 'video/mp4'), duration })
+    const pick = await pickVideo(20)
+    expect(pick.ok ? 'ok' : pick.reason).toBe(expected)
+    expect(fake().media.videoPicks).toEqual([{ sources: ['album', 'camera'], maxDuration: 20 }])
+    if (pick.ok) expect(pick.file).toMatchObject({ name: 'v.mp4', type: 'video/mp4' })
+  })
+
+  it('a left picker is a cancel', async () => {
+    expect(await pickVideo(58)).toEqual({ ok: false, reason: 'cancel' })
+  })
+})
