@@ -15,6 +15,8 @@
  *   t.top()                                       // { path: 'pages/login/login', query: {} }
  *   t.paths()                                     // ['pages/store/index', 'pages/login/login']
  *   await t.wait(1000)                            // fake time moves on, answers and renders settle
+ *   await t.switchTab('/pages/store/index')       // a tab page (start: false opens none at first)
+ *   await t.reachBottom()                         // the top page scrolled to its end
  *   t.close()
  *
  * Pages are opened through the real navigator and taps go through the DOM events a phone sends
@@ -31,7 +33,8 @@ import { watch, type Component } from 'vue'
 import { startApp, type TestApp } from './app'
 import { useDemoBackend } from './backend'
 import type { DemoBackend } from '../../demo-backend/app'
-import { getCurrentPages, navigateTo, pageUrl, reLaunch } from '@/framework'
+import { getCurrentPages, navigateTo, pageUrl, reLaunch, switchTab } from '@/framework'
+import { fireHook } from '@/framework/navigator'
 import { feedbackState } from '@/framework/feedback'
 import { StorageName } from '@/common/constant'
 import { platform, type HttpRequest } from '@/platform'
@@ -84,6 +87,10 @@ export interface PageTest {
   open(path: string, query?: Query): Promise<void>
   /** Makes a page the only one (reLaunch) and waits until it has loaded. */
   relaunch(path: string, query?: Query): Promise<void>
+  /** Shows a tab page (switchTab) and waits until it has loaded; with `start: false` this starts the app's first page. */
+  switchTab(path: string): Promise<void>
+  /** Tells the top page it was scrolled to its end (its reachBottom hook) and settles. */
+  reachBottom(): Promise<void>
   /** Taps an element of the screen: a CSS selector, else a text; an Element as it is. */
   tap(target: string | Element, options?: TapOptions): Promise<void>
   /** Types into the named inputs of the top page. */
@@ -260,6 +267,16 @@ export async function openApp(options: OpenAppOptions = {}): Promise<PageTest> {
     },
     relaunch: async (path, query) => {
       await reLaunch((query ? pageUrl(path, query) : path) as PageUrl)
+      await settle()
+    },
+    switchTab: async (path) => {
+      await switchTab(path as Parameters<typeof switchTab>[0])
+      await settle()
+    },
+    reachBottom: async () => {
+      const top = app.nav.top()
+      if (!top) throw new Error('no page is open')
+      fireHook(top, 'reachBottom', undefined)
       await settle()
     },
     tap,
