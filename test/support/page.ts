@@ -320,14 +320,26 @@ function event(type: string, init: Record<string, unknown>): Event {
   return new Event(type, init)
 }
 
+/**
+ * A touch event carries the finger as a phone's browser reports it (a swipe reads `touches[0]`):
+ * on the screen while it is down, among `changedTouches` when it lifts.
+ */
+function withTouches(e: Event, target: Element, down: boolean): Event {
+  const finger = { identifier: 1, target, clientX: 0, clientY: 0, pageX: 0, pageY: 0, screenX: 0, screenY: 0 }
+  for (const [key, list] of [['touches', down ? [finger] : []], ['targetTouches', down ? [finger] : []], ['changedTouches', [finger]]] as const) {
+    Object.defineProperty(e, key, { value: list, configurable: true })
+  }
+  return e
+}
+
 /** The events a phone's browser sends for a finger tap; no click on a disabled control, as there. */
 export function dispatchTap(el: Element): void {
   const base = { bubbles: true, cancelable: true, composed: true }
   const pointer = { ...base, pointerId: 1, pointerType: 'touch', isPrimary: true, button: 0 }
   el.dispatchEvent(event('pointerdown', pointer))
-  el.dispatchEvent(event('touchstart', base))
+  el.dispatchEvent(withTouches(event('touchstart', base), el, true))
   el.dispatchEvent(event('pointerup', pointer))
-  el.dispatchEvent(event('touchend', base))
+  el.dispatchEvent(withTouches(event('touchend', base), el, false))
   const control = el.closest('button, input, select, textarea, fieldset')
   if (control && (control as HTMLButtonElement).disabled) return
   el.dispatchEvent(event('click', { ...base, button: 0, detail: 1 }))
