@@ -11,7 +11,7 @@
  *   t.toast()                                     // '登录成功' | null
  *   t.modal()                                     // { title, content, ... } | null
  *   await t.answer(true)                          // taps the dialog's confirm (false: cancel)
- *   t.sent('/xboot/user/pwdLogin')[0].body        // { userName: '...', pwd: '...' }
+ *   t.sent('/xboot/user/pwdLogin')[0].body        // { userName: '...', pwd: '...' }; .rawHeaders as set
  *   t.top()                                       // { path: 'pages/login/login', query: {} }
  *   t.paths()                                     // ['pages/store/index', 'pages/login/login']
  *   await t.wait(1000)                            // fake time moves on, answers and renders settle
@@ -58,7 +58,10 @@ export interface SentRequest {
   body: unknown
   /** The body text as sent (field order kept). */
   raw: string | undefined
+  /** The headers, names in lower case. */
   headers: Record<string, string>
+  /** The headers as the app set them, names as it wrote them (for a test of the exact header set). */
+  rawHeaders: Record<string, string>
   /** The accessToken header ('' when the request went without one). */
   token: string
 }
@@ -368,6 +371,7 @@ function decodeRequest(r: HttpRequest): SentRequest {
     body,
     raw: r.body,
     headers,
+    rawHeaders: { ...(r.headers ?? {}) },
     token: headers.accesstoken ?? '',
   }
 }
