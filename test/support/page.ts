@@ -23,7 +23,8 @@
  * (pointer and touch down and up, then click), so the page host's tap guard applies: a page takes
  * no tap until it has settled on screen. `tap` therefore lets TAP_SETTLE_MS pass since the top page
  * changed before it taps (fake time, only as much as is still missing); a test that measures a
- * delay starts its count after the tap. The console is recorded by test/setup.ts: read it with
+ * delay starts its count after the tap. A tap reaches a control drawn in the same (fake)
+ * millisecond, as a finger always comes after the drawing (see `stamped`). The console is recorded by test/setup.ts: read it with
  * `logged()` from ./console.
  */
 import type { PageUrl } from '@/framework'
@@ -311,16 +312,28 @@ function normalize(text: string): string {
   return text.replace(/\s+/g, ' ').trim()
 }
 
+/**
+ * Vue skips a handler attached in the same millisecond as the event it handles (so that the event
+ * that drew a control does not reach it). On fake timers the clock stands still while a page draws
+ * and is tapped, so every tap would look that old; the event carries a time just after the drawing.
+ * Nothing is drawn while a dispatch runs (renders wait for the microtask queue), so no handler that
+ * the tap itself attaches can take it.
+ */
+function stamped(e: Event): Event {
+  ;(e as Event & { _vts?: number })._vts = Date.now() + 0.5
+  return e
+}
+
 function event(type: string, init: Record<string, unknown>): Event {
   const Ctor = (globalThis as Record<string, unknown>)[type.startsWith('pointer') ? 'PointerEvent' : type.startsWith('touch') ? 'TouchEvent' : 'MouseEvent']
   if (typeof Ctor === 'function') {
     try {
-      return new (Ctor as new (t: string, i: object) => Event)(type, init)
+      return stamped(new (Ctor as new (t: string, i: object) => Event)(type, init))
     } catch {
       // a constructor that refuses these options: a plain event carries the type
     }
   }
-  return new Event(type, init)
+  return stamped(new Event(type, init))
 }
 
 /**

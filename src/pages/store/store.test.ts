@@ -148,7 +148,6 @@ describe('the recommended shops', () => {
   it('opens the shop page of a row with its id', async () => {
     await start()
     await t.wait(500)
-    await t.wait(300)
     await t.tap('麦浪主题KTV')
     expect(t.paths()).toEqual([STORES, SHOP_PAGE])
     expect(t.top().query).toEqual({ id: shopNamed('麦浪主题KTV').id })
