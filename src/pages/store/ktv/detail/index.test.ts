@@ -73,7 +73,7 @@ describe('the shop page shows the shop', () => {
     expect(p.findAll('.shop-services__name').map((n) => n.text())).toEqual(['免费WiFi', '停车位', '独立包间', '刷卡支付'])
     expect(p.findAll('.shop-services__icon').map((i) => i.attributes('src'))[0]).toBe('/demo/pictures/service/wifi.svg')
     expect(p.find('.shop-pictures .shop-section__title').text()).toBe('商家推荐')
-    expect(p.findAll('.shop-pictures__picture').map((i) => i.attributes('src'))).toEqual(SHOPS.ktv.shopRecommendation.split(','))
+    expect(p.findAll('.shop-pictures__picture').map((i) => i.attributes('src'))).toEqual(String(SHOPS.ktv.shopRecommendation).split(','))
     expect(p.findAll('.shop-pictures__picture')).toHaveLength(3)
     expect(p.find('.shop-videos .shop-section__title').text()).toBe('商家视频')
     expect(p.findAll('.shop-videos__caption').map((c) => c.text())).toEqual(['星光KTV新装修的大包厢，二十人也坐得下', '周五晚上的欢唱派对'])
