@@ -3,11 +3,11 @@
  * driven the way a user drives it and read the way a user reads it.
  *
  *   const t = await openApp()                     // fake timers, fresh backend, entry page shown
- *   t.signIn('13800000001')                       // a token from the backend's sessions
+ *   t.signIn(USERS.consumer.mobile)               // a token from the backend's sessions (fixtures.ts)
  *   await t.open('/pages/user/userinfo/aggrement', { code: 'USE_AGREEMENT' })
  *   await t.tap('.title-bar__back')               // a selector ...
  *   await t.tap('登录')                            // ... or a text on the screen
- *   await t.fill({ mobile: '13800000001' })       // inputs of the top page, by name
+ *   await t.fill({ mobile: USERS.consumer.mobile }) // inputs of the top page, by name
  *   t.toast()                                     // '登录成功' | null
  *   t.modal()                                     // { title, content, ... } | null
  *   await t.answer(true)                          // taps the dialog's confirm (false: cancel)
@@ -24,8 +24,9 @@
  * no tap until it has settled on screen. `tap` therefore lets TAP_SETTLE_MS pass since the top page
  * changed before it taps (fake time, only as much as is still missing); a test that measures a
  * delay starts its count after the tap. A tap reaches a control drawn in the same (fake)
- * millisecond, as a finger always comes after the drawing (see `stamped`). The console is recorded by test/setup.ts: read it with
- * `logged()` from ./console.
+ * millisecond, as a finger always comes after the drawing (see `stamped`), and its touch events
+ * carry the finger's point (a swipe reads `touches[0]`). The console is recorded by test/setup.ts:
+ * read it with `logged()` from ./console.
  */
 import type { PageUrl } from '@/framework'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
