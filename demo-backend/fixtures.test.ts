@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoBackend } from './app'
-import { COUPONS, GOODS, ORDERS, PASSWORD, SHOPS, USERS, shopNamed } from './fixtures'
+import { BANNERS, COUPONS, GOODS, KTV_OTHER_VIDEO, ORDERS, PASSWORD, SHOP_CODES, SHOPS, USERS, VIDEOS, shopNamed } from './fixtures'
 import { checkLogin, holdsRole } from './users'
 
 describe('seed fixtures', () => {
@@ -27,6 +27,22 @@ describe('seed fixtures', () => {
 
   it('ties the paid order to the consumer, the KTV and the spent coupon', () => {
     expect(ORDERS.paidAtKtv.row.orderBasicInfoEntity).toMatchObject({ shopBasicInfoId: SHOPS.ktv.id, consumerBasicInfoId: USERS.consumer.consumerId, couponId: COUPONS.ktvSpent.id })
+  })
+
+  it('holds two unbound shop codes, codes of the other KTV and the mall, and none of the store owner\'s KTV', () => {
+    expect(SHOP_CODES.unbound.shopBasicInfoId).toBeNull()
+    expect(SHOP_CODES.spare.shopBasicInfoId).toBeNull()
+    expect(SHOP_CODES.spare.code).not.toBe(SHOP_CODES.unbound.code)
+    const b = createDemoBackend({ log: () => {} })
+    expect((b.db.qrcodes as { shopBasicInfoId: string | null }[]).some((c) => c.shopBasicInfoId === SHOPS.ktv.id)).toBe(false)
+  })
+
+  it('orders the stores tab\'s banners as they are shown, each opening another shop, and tells the KTV\'s videos apart', () => {
+    expect(BANNERS.stores.map((b) => b.sort)).toEqual([...BANNERS.stores.map((b) => b.sort)].sort((x, y) => x - y))
+    expect(BANNERS.stores.every((b) => b.belongs === 1)).toBe(true)
+    expect(new Set(BANNERS.stores.map((b) => b.shopBasicInfoId)).size).toBe(BANNERS.stores.length)
+    expect(KTV_OTHER_VIDEO.shopBasicInfoId).toBe(SHOPS.ktv.id)
+    expect(KTV_OTHER_VIDEO.id).not.toBe(VIDEOS.ktvDefault.id)
   })
 
   it('names what the seed lacks instead of handing out undefined', () => {

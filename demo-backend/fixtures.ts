@@ -194,3 +194,28 @@ export const COUPONS = {
   operatorKtvDiscount: held(USERS.operator, ktvShop, 'discount coupon', (t) => t.couponType === 2),
   operatorKtvMoneyOff: held(USERS.operator, ktvShop, 'money-off coupon', (t) => t.couponType === 1),
 } as const
+
+const banners = rows(seed, 'banners')
+
+export const BANNERS = {
+  /** The banners of the stores tab, in the order they are shown. */
+  stores: banners.filter((b) => b.belongs === 1).sort((a, b) => a.sort - b.sort),
+} as const
+if (BANNERS.stores.length === 0) throw new Error('demo-backend fixtures: the seed holds no banner of the stores tab')
+
+const shopCodes = rows(seed, 'qrcodes')
+const unboundCodes = shopCodes.filter((c) => !c.shopBasicInfoId)
+
+export const SHOP_CODES = {
+  /** A code bound to no shop yet. */
+  unbound: one(unboundCodes, 'unbound shop code', () => true),
+  /** Another code bound to no shop, for a second binding. */
+  spare: one(unboundCodes.slice(1), 'second unbound shop code', () => true),
+  /** The code bound to the other KTV (the store owner's own shop has none). */
+  otherKtv: one(shopCodes, 'shop code of the other KTV', (c) => c.shopBasicInfoId === SHOPS.otherKtv.id),
+  /** The code bound to the mall shop. */
+  mall: one(shopCodes, 'shop code of the mall', (c) => c.shopBasicInfoId === SHOPS.mall.id),
+} as const
+
+/** A video of the KTV other than its default one. */
+export const KTV_OTHER_VIDEO = one(rows(seed, 'shopVideos'), 'second video of the KTV', (v: ShopVideo) => v.shopBasicInfoId === ktvShop.id && v.isDefault !== 1)

@@ -3,9 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoBackend, isDrop, type DemoBackend, type DemoResponse } from '../app'
 import { userRows } from '../users'
 import { distanceMetres, parsePosition, shopRows, shopSalesVolume, type ShopRecord } from './shop'
-import { SHOPS, USERS, VIDEOS, goodsNamed, shopNamed, shopSubTypeNamed, shopTypeNamed } from '../fixtures'
+import { PASSWORD, SHOPS, SHOP_CODES, USERS, VIDEOS, goodsNamed, shopNamed, shopSubTypeNamed, shopTypeNamed } from '../fixtures'
 
-const PASSWORD = 'demo1234'
 const CONSUMER = USERS.consumer.mobile
 const PROMOTER = USERS.promoter.mobile
 const STORE_OWNER = USERS.storeOwner.mobile
@@ -16,9 +15,9 @@ const KTV_TYPE = shopTypeNamed('KTV').id
 const FOOD_TYPE = shopTypeNamed('美食').id
 const HOTPOT_SUBTYPE = shopSubTypeNamed('火锅').id
 const THEME_KTV_SUBTYPE = shopSubTypeNamed('主题KTV').id
-const UNBOUND_CODE = 'LMS-QR-000001'
-const SPARE_CODE = 'LMS-QR-000002'
-const BOUND_CODE = 'LMS-QR-000011'
+const UNBOUND_CODE = SHOP_CODES.unbound.code
+const SPARE_CODE = SHOP_CODES.spare.code
+const BOUND_CODE = SHOP_CODES.otherKtv.code
 const BOUND_CODE_SHOP = SHOPS.otherKtv.id
 
 let b: DemoBackend

@@ -2,9 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createDemoBackend, isDrop, type DemoBackend, type DemoResponse } from '../app'
 import { hashPassword, smsCodes, userRows, verifyPassword, type UserRow } from '../users'
-import { USERS } from '../fixtures'
-
-import { PASSWORD } from '../fixtures'
+import { PASSWORD, USERS } from '../fixtures'
 import { DEFAULT_DEMO_SMS_CODE as SMS_CODE } from '../users'
 const CONSUMER = USERS.consumer.mobile
 const NEW_MOBILE = '13900000077'
@@ -118,10 +116,10 @@ describe('SMS codes and SMS login', () => {
   })
 
   it.each([
-    ['1380000000', 3, '手机号格式不正确'],
+    [CONSUMER.slice(0, 10), 3, '手机号格式不正确'],
     ['12800000001', 1, '手机号格式不正确'],
-    ['138000000011', 3, '手机号格式不正确'],
-    ['138****0001', 3, '手机号格式不正确'],
+    [`${CONSUMER}1`, 3, '手机号格式不正确'],
+    [`${CONSUMER.slice(0, 3)}****${CONSUMER.slice(7)}`, 3, '手机号格式不正确'],
     [CONSUMER, 1, '该手机号已注册'],
     ['13900000001', 3, '该手机号未注册'],
   ])('refuses to send to %s for type %i: "%s", and logs no code', async (mobile, type, message) => {

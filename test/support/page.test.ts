@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { openApp, TAP_SETTLE_MS, type PageTest } from './page'
 import { logged } from './console'
-import { modal } from '@/framework'
+import { modal, onReachBottom } from '@/framework'
 import { platform } from '@/platform'
 import { TEST_BASE_URL } from './backend'
 
@@ -82,6 +82,52 @@ describe('tapping', () => {
   })
 })
 
+describe('tapping what was just drawn', () => {
+  // A button that appears when the test says so, and a finger's first touch point.
+  const shown = ref(false)
+  const Later = defineComponent({
+    setup() {
+      const touchedAt = ref('')
+      return () => h('div', { onTouchstart: (e: TouchEvent) => { touchedAt.value = `${e.touches[0]?.clientX},${e.touches[0]?.clientY}` } }, [
+        shown.value ? h('button', { class: 'late', onClick: () => taps.value++ }, '后来') : null,
+        h('p', { class: 'touched' }, touchedAt.value),
+      ])
+    },
+  })
+
+  it('lands on a control drawn in the same millisecond, and carries the finger\'s touch point', async () => {
+    shown.value = false
+    t = await openApp({ pages: { 'pages/guide/guide': Later } })
+    await t.open('/pages/guide/guide')
+    await t.wait(TAP_SETTLE_MS)
+    shown.value = true
+    await t.settle()
+    const drawnAt = Date.now()
+    await t.tap('.late')
+    expect(Date.now()).toBe(drawnAt)
+    expect(taps.value).toBe(1)
+    expect(t.page().find('.touched').text()).toBe('0,0')
+  })
+})
+
+describe('tabs and the end of a page', () => {
+  it('starts on a tab page of the test\'s choosing and tells the top page it reached its end', async () => {
+    let ends = 0
+    const Ends = defineComponent({
+      setup() {
+        onReachBottom(() => { ends++ })
+        return () => h('p', 'end')
+      },
+    })
+    t = await openApp({ pages: { 'pages/user/user': Ends }, start: false })
+    expect(t.app.nav.top()).toBeUndefined()
+    await t.switchTab('/pages/user/user')
+    expect(t.paths()).toEqual(['pages/user/user'])
+    await t.reachBottom()
+    expect(ends).toBe(1)
+  })
+})
+
 describe('what was sent', () => {
   it.each([
     ['a form body', { method: 'POST', url: '/xboot/x/form?a=%E4%B8%AD', body: 'k=1&name=%E5%BC%A0+%E4%B8%89', type: 'application/x-www-form-urlencoded' },
@@ -97,6 +143,8 @@ describe('what was sent', () => {
     await platform().http.request({ url: TEST_BASE_URL + req.url, method: req.method, body: req.body, headers: { 'Content-Type': req.type, accessToken: 'tok' } }).catch(() => undefined)
     const [sent] = t.sent('/xboot/x/')
     expect(sent).toMatchObject({ ...expected, raw: req.body, token: 'tok' })
+    expect(sent.headers).toEqual({ 'content-type': req.type, accesstoken: 'tok' })
+    expect(sent.rawHeaders).toEqual({ 'Content-Type': req.type, accessToken: 'tok' })
   })
 })
 

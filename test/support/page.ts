@@ -3,26 +3,30 @@
  * driven the way a user drives it and read the way a user reads it.
  *
  *   const t = await openApp()                     // fake timers, fresh backend, entry page shown
- *   t.signIn('13800000001')                       // a token from the backend's sessions
+ *   t.signIn(USERS.consumer.mobile)               // a token from the backend's sessions (fixtures.ts)
  *   await t.open('/pages/user/userinfo/aggrement', { code: 'USE_AGREEMENT' })
  *   await t.tap('.title-bar__back')               // a selector ...
  *   await t.tap('登录')                            // ... or a text on the screen
- *   await t.fill({ mobile: '13800000001' })       // inputs of the top page, by name
+ *   await t.fill({ mobile: USERS.consumer.mobile }) // inputs of the top page, by name
  *   t.toast()                                     // '登录成功' | null
  *   t.modal()                                     // { title, content, ... } | null
  *   await t.answer(true)                          // taps the dialog's confirm (false: cancel)
- *   t.sent('/xboot/user/pwdLogin')[0].body        // { userName: '...', pwd: '...' }
+ *   t.sent('/xboot/user/pwdLogin')[0].body        // { userName: '...', pwd: '...' }; .rawHeaders as set
  *   t.top()                                       // { path: 'pages/login/login', query: {} }
  *   t.paths()                                     // ['pages/store/index', 'pages/login/login']
  *   await t.wait(1000)                            // fake time moves on, answers and renders settle
+ *   await t.switchTab('/pages/store/index')       // a tab page (start: false opens none at first)
+ *   await t.reachBottom()                         // the top page scrolled to its end
  *   t.close()
  *
  * Pages are opened through the real navigator and taps go through the DOM events a phone sends
  * (pointer and touch down and up, then click), so the page host's tap guard applies: a page takes
  * no tap until it has settled on screen. `tap` therefore lets TAP_SETTLE_MS pass since the top page
  * changed before it taps (fake time, only as much as is still missing); a test that measures a
- * delay starts its count after the tap. The console is recorded by test/setup.ts: read it with
- * `logged()` from ./console.
+ * delay starts its count after the tap. A tap reaches a control drawn in the same (fake)
+ * millisecond, as a finger always comes after the drawing (see `stamped`), and its touch events
+ * carry the finger's point (a swipe reads `touches[0]`). The console is recorded by test/setup.ts:
+ * read it with `logged()` from ./console.
  */
 import type { PageUrl } from '@/framework'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
@@ -31,7 +35,8 @@ import { watch, type Component } from 'vue'
 import { startApp, type TestApp } from './app'
 import { useDemoBackend } from './backend'
 import type { DemoBackend } from '../../demo-backend/app'
-import { getCurrentPages, navigateTo, pageUrl, reLaunch } from '@/framework'
+import { getCurrentPages, navigateTo, pageUrl, reLaunch, switchTab } from '@/framework'
+import { fireHook } from '@/framework/navigator'
 import { feedbackState } from '@/framework/feedback'
 import { StorageName } from '@/common/constant'
 import { platform, type HttpRequest } from '@/platform'
@@ -55,7 +60,10 @@ export interface SentRequest {
   body: unknown
   /** The body text as sent (field order kept). */
   raw: string | undefined
+  /** The headers, names in lower case. */
   headers: Record<string, string>
+  /** The headers as the app set them, names as it wrote them (for a test of the exact header set). */
+  rawHeaders: Record<string, string>
   /** The accessToken header ('' when the request went without one). */
   token: string
 }
@@ -84,6 +92,10 @@ export interface PageTest {
   open(path: string, query?: Query): Promise<void>
   /** Makes a page the only one (reLaunch) and waits until it has loaded. */
   relaunch(path: string, query?: Query): Promise<void>
+  /** Shows a tab page (switchTab) and waits until it has loaded; with `start: false` this starts the app's first page. */
+  switchTab(path: string): Promise<void>
+  /** Tells the top page it was scrolled to its end (its reachBottom hook) and settles. */
+  reachBottom(): Promise<void>
   /** Taps an element of the screen: a CSS selector, else a text; an Element as it is. */
   tap(target: string | Element, options?: TapOptions): Promise<void>
   /** Types into the named inputs of the top page. */
@@ -262,6 +274,16 @@ export async function openApp(options: OpenAppOptions = {}): Promise<PageTest> {
       await reLaunch((query ? pageUrl(path, query) : path) as PageUrl)
       await settle()
     },
+    switchTab: async (path) => {
+      await switchTab(path as Parameters<typeof switchTab>[0])
+      await settle()
+    },
+    reachBottom: async () => {
+      const top = app.nav.top()
+      if (!top) throw new Error('no page is open')
+      fireHook(top, 'reachBottom', undefined)
+      await settle()
+    },
     tap,
     fill,
     settle,
@@ -291,16 +313,40 @@ function normalize(text: string): string {
   return text.replace(/\s+/g, ' ').trim()
 }
 
+/**
+ * Vue skips a handler attached in the same millisecond as the event it handles (so that the event
+ * that drew a control does not reach it). On fake timers the clock stands still while a page draws
+ * and is tapped, so every tap would look that old; the event carries a time just after the drawing.
+ * Nothing is drawn while a dispatch runs (renders wait for the microtask queue), so no handler that
+ * the tap itself attaches can take it.
+ */
+function stamped(e: Event): Event {
+  ;(e as Event & { _vts?: number })._vts = Date.now() + 0.5
+  return e
+}
+
 function event(type: string, init: Record<string, unknown>): Event {
   const Ctor = (globalThis as Record<string, unknown>)[type.startsWith('pointer') ? 'PointerEvent' : type.startsWith('touch') ? 'TouchEvent' : 'MouseEvent']
   if (typeof Ctor === 'function') {
     try {
-      return new (Ctor as new (t: string, i: object) => Event)(type, init)
+      return stamped(new (Ctor as new (t: string, i: object) => Event)(type, init))
     } catch {
       // a constructor that refuses these options: a plain event carries the type
     }
   }
-  return new Event(type, init)
+  return stamped(new Event(type, init))
+}
+
+/**
+ * A touch event carries the finger as a phone's browser reports it (a swipe reads `touches[0]`):
+ * on the screen while it is down, among `changedTouches` when it lifts.
+ */
+function withTouches(e: Event, target: Element, down: boolean): Event {
+  const finger = { identifier: 1, target, clientX: 0, clientY: 0, pageX: 0, pageY: 0, screenX: 0, screenY: 0 }
+  for (const [key, list] of [['touches', down ? [finger] : []], ['targetTouches', down ? [finger] : []], ['changedTouches', [finger]]] as const) {
+    Object.defineProperty(e, key, { value: list, configurable: true })
+  }
+  return e
 }
 
 /** The events a phone's browser sends for a finger tap; no click on a disabled control, as there. */
@@ -308,11 +354,9 @@ export function dispatchTap(el: Element): void {
   const base = { bubbles: true, cancelable: true, composed: true }
   const pointer = { ...base, pointerId: 1, pointerType: 'touch', isPrimary: true, button: 0 }
   el.dispatchEvent(event('pointerdown', pointer))
-  // One finger on the screen, as a phone reports it (scroll locks of open popups read it).
-  const finger = { identifier: 0, target: el, clientX: 0, clientY: 0, pageX: 0, pageY: 0, screenX: 0, screenY: 0 }
-  el.dispatchEvent(event('touchstart', { ...base, touches: [finger], targetTouches: [finger], changedTouches: [finger] }))
+  el.dispatchEvent(withTouches(event('touchstart', base), el, true))
   el.dispatchEvent(event('pointerup', pointer))
-  el.dispatchEvent(event('touchend', base))
+  el.dispatchEvent(withTouches(event('touchend', base), el, false))
   const control = el.closest('button, input, select, textarea, fieldset')
   if (control && (control as HTMLButtonElement).disabled) return
   el.dispatchEvent(event('click', { ...base, button: 0, detail: 1 }))
@@ -341,6 +385,7 @@ function decodeRequest(r: HttpRequest): SentRequest {
     body,
     raw: r.body,
     headers,
+    rawHeaders: { ...(r.headers ?? {}) },
     token: headers.accesstoken ?? '',
   }
 }

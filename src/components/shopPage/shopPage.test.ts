@@ -1,6 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { isFollowed, playVideoUrl, shopViewOf, videosOf } from './shopPage'
 import { parseQuery } from '@/framework/url'
+import { logged } from '../../../test/support/console'
+import { VIDEOS } from '../../../demo-backend/fixtures'
 
 describe('reading the shop pages\' answers', () => {
   it('derives stars, services and pictures from the shop answer', () => {
@@ -12,10 +14,8 @@ describe('reading the shop pages\' answers', () => {
   })
 
   it.each([[null], [{}], [{ shopBasicInfoEntity: 'x' }], [[]]])('reads %j as no shop, with a diagnostic line', (answer) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(shopViewOf(answer)).toBeNull()
-    expect(warn).toHaveBeenCalled()
-    warn.mockRestore()
+    expect(logged('warn')).not.toHaveLength(0)
   })
 
   it('keeps a shop whose services are missing, with none', () => {
@@ -23,11 +23,10 @@ describe('reading the shop pages\' answers', () => {
   })
 
   it('keeps the video rows that can be opened, their ids as text', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(videosOf({ content: [{ id: '757000000000000013' }, { id: 42 }, { video: 'x' }, 'junk'] }).map((v) => v.id)).toEqual(['757000000000000013', '42'])
     expect(videosOf(null)).toEqual([])
     expect(videosOf({ content: 'x' })).toEqual([])
-    warn.mockRestore()
+    expect(logged('warn')).not.toHaveLength(0)
   })
 
   it.each([
@@ -42,7 +41,7 @@ describe('reading the shop pages\' answers', () => {
   })
 
   it('encodes a shop name with query characters into the video page\'s address', () => {
-    const url = playVideoUrl('757000000000000001', 'A&B=店?')
-    expect(parseQuery(url.split('?')[1])).toEqual({ id: '757000000000000001', storeName: 'A&B=店?' })
+    const url = playVideoUrl(VIDEOS.ktvDefault.id, 'A&B=店?')
+    expect(parseQuery(url.split('?')[1])).toEqual({ id: VIDEOS.ktvDefault.id, storeName: 'A&B=店?' })
   })
 })

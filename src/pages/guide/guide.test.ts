@@ -22,7 +22,8 @@ describe('guide pages', () => {
     t = await openApp()
     await t.relaunch('/pages/guide/guide')
     const vm = t.app.wrapper.findComponent({ name: 'guide' }).vm as unknown as { onSlideEnd(i: number): void; marginLeft: string }
-    expect(vm.marginLeft).toBe(`${390 / 2 - 60}px`)
+    // The dots sit 60 px left of the middle of the phone's window.
+    expect(vm.marginLeft).toBe(`${platform().system.windowInfo().windowWidth / 2 - 60}px`)
     vm.onSlideEnd(1)
     vm.onSlideEnd(2)
     await t.wait(999)

@@ -1,7 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { CODE_NOT_BOUND, OWN_SHOP_HAS_CODE, scanDecision, type ShopCodeInfo } from './scanCode'
+import { logged } from '../../../test/support/console'
+import { SHOPS } from '../../../demo-backend/fixtures'
 
-const SHOP = '720000000000000011'
+const SHOP = SHOPS.otherKtv.id
+// The points mall's id has 18 digits, more than a double holds.
+const LONG_ID = SHOPS.pointsMall.id
 
 describe('what a scanned shop code leads to', () => {
   it.each([
@@ -27,16 +31,15 @@ describe('what a scanned shop code leads to', () => {
   })
 
   it('keeps an 18-digit shop id as its text', () => {
-    expect(scanDecision({ codeHasBind: true, shopBasicInfoId: '454545465354355435' })).toEqual({ kind: 'pay', storeId: '454545465354355435' })
+    expect(String(Number(LONG_ID))).not.toBe(LONG_ID)
+    expect(scanDecision({ codeHasBind: true, shopBasicInfoId: LONG_ID })).toEqual({ kind: 'pay', storeId: LONG_ID })
   })
 
   it.each([
     ['no code info', null],
     ['a bound code without its shop', { codeHasBind: true, shopBasicInfoId: null }],
   ])('does nothing, with a diagnostic line, for %s', (_name, info) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(scanDecision(info as ShopCodeInfo | null)).toEqual({ kind: 'none' })
-    expect(warn).toHaveBeenCalled()
-    warn.mockRestore()
+    expect(logged('warn')).not.toHaveLength(0)
   })
 })

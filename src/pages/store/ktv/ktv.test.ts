@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { startApp, type TestApp } from '../../../../test/support/app'
-import { useDemoBackend } from '../../../../test/support/backend'
-import { getCurrentPages, navigateTo, pageUrl } from '@/framework'
-import { feedbackState } from '@/framework/feedback'
-import { fireHook } from '@/framework/navigator'
+import type { DOMWrapper } from '@vue/test-utils'
+import { openApp, type PageTest } from '../../../../test/support/page'
 import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
-import type { DemoBackend } from '../../../../demo-backend/app'
 import { shopRows, type ShopRecord } from '../../../../demo-backend/routes/shop'
-import type { PageUrl } from '@/framework'
+import { shopNamed, shopSubTypeNamed, shopTypeNamed } from '../../../../demo-backend/fixtures'
 
 const TYPE_LIST = 'pages/store/ktv/index'
 const SEARCH = 'pages/store/ktv/search'
@@ -17,54 +13,46 @@ const RESULTS = 'pages/store/ktv/searchResult'
 const SHOP_PAGE = 'pages/store/ktv/detail/index'
 const SEARCH_PATH = '/xboot/shopBasic/findShopListByConditionsPage'
 const SUB_TYPES_PATH = '/xboot/shopSubType/findList'
-const FOOD = '751000000000000102'
-const HOTPOT = '752000000000001004'
+const FOOD = shopTypeNamed('美食').id
+const HOTPOT = shopSubTypeNamed('火锅').id
+
+interface SearchBody {
+  shopName: string
+  shopSubtypeId: string
+  distance: number
+  userPosition: string
+  pageVoNew: { pageNumber: number; pageSize: number; sortAndOrderList?: unknown[] }
+}
 
 const fake = () => platform() as FakePlatform
-const paths = () => getCurrentPages().map((p) => p.path)
-const top = () => getCurrentPages().at(-1)!
-const toastText = () => feedbackState.toast?.text ?? null
-const searches = () => fake().http.requests.filter((r) => r.url.includes(SEARCH_PATH)).map((r) => JSON.parse(r.body ?? '{}'))
-const lastSearch = () => searches().at(-1)
+const searches = () => t.sent(SEARCH_PATH).map((r) => r.body as SearchBody)
+const lastSearch = () => searches().at(-1)!
 
 const StandIn = defineComponent({ setup: () => () => h('div', 'stand-in') })
 
-let app: TestApp
-let backend: DemoBackend
+let t: PageTest
 
 beforeEach(async () => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  backend = useDemoBackend()
   // Geocoding belongs to the stores tab underneath; these pages only read what it stored.
   fake().location.geocode = new Error('not here')
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  app = await startApp({ [SHOP_PAGE]: StandIn })
-  await wait(500)
+  t = await openApp({ pages: { [SHOP_PAGE]: StandIn } })
+  await t.wait(500)
   fake().http.requests.splice(0)
 })
 afterEach(() => {
-  app.unmount()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
+  t.close()
 })
 
-async function wait(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await app.settle()
-}
-async function open(url: string) {
-  await navigateTo(url as PageUrl)
-  await app.settle()
-}
-const section = (path: string) => app.wrapper.find(`section.page[data-page="${path}"]`)
+const wait = (ms: number) => t.wait(ms)
+const section = (path: string) => t.page(path)
 const names = (path: string) => section(path).findAll('.shop-row__name').map((n) => n.text())
+const tapOn = (el: DOMWrapper<Element>) => t.tap(el.element)
 
 /** Shops of a type beyond the seed, so that a list has more than one page. */
 function addShops(count: number, patch: Partial<ShopRecord>) {
-  const model = shopRows(backend.db).find((s) => s.id === '720000000000000012')!
+  const model = shopRows(t.backend.db).find((s) => s.id === shopNamed('老灶台火锅').id)!
   for (let i = 1; i <= count; i++) {
-    shopRows(backend.db).push({ ...model, id: `7300000000000${String(i).padStart(5, '0')}`, shopName: `测试店${i}`, score: 3, ...patch })
+    shopRows(t.backend.db).push({ ...model, id: `7300000000000${String(i).padStart(5, '0')}`, shopName: `测试店${i}`, score: 3, ...patch })
   }
 }
 
@@ -73,14 +61,12 @@ describe('the shop list of a type', () => {
   const options = () => section(TYPE_LIST).findAll('.type-list__option')
   const isOpen = () => section(TYPE_LIST).find('.type-list__options').exists()
   async function openList() {
-    await open(pageUrl(`/${TYPE_LIST}`, { shopTypeId: FOOD, shopTypeName: '美食' }))
+    await t.open(`/${TYPE_LIST}`, { shopTypeId: FOOD, shopTypeName: '美食' })
     await wait(500)
   }
   async function choose(tab: number, label: string) {
-    await tabs()[tab].trigger('click')
-    await app.settle()
-    await options().find((o) => o.text() === label)!.trigger('click')
-    await app.settle()
+    await tapOn(tabs()[tab])
+    await tapOn(options().find((o) => o.text() === label)!)
     await wait(500)
   }
 
@@ -88,7 +74,7 @@ describe('the shop list of a type', () => {
     fake().storage.set('longitude', '117.23')
     fake().storage.set('latitude', '31.82')
     await openList()
-    expect(new URL(fake().http.requests.find((r) => r.url.includes(SUB_TYPES_PATH))!.url).searchParams.get('shopTypeId')).toBe(FOOD)
+    expect(t.sent(SUB_TYPES_PATH)[0].params.shopTypeId).toBe(FOOD)
     expect(searches()).toEqual([{
       distance: 0,
       isOnlineShopOrOffline: 1,
@@ -108,7 +94,7 @@ describe('the shop list of a type', () => {
   })
 
   it('sends the comma alone when no position was ever stored, and shows rows only 500 ms after the answer', async () => {
-    await open(pageUrl(`/${TYPE_LIST}`, { shopTypeId: FOOD, shopTypeName: '美食' }))
+    await t.open(`/${TYPE_LIST}`, { shopTypeId: FOOD, shopTypeName: '美食' })
     expect(lastSearch().userPosition).toBe(',')
     await wait(499)
     expect(names(TYPE_LIST)).toEqual([])
@@ -118,13 +104,12 @@ describe('the shop list of a type', () => {
 
   it('offers the sub-types, keeps the dropdown open on a mask tap, and filters by the one chosen', async () => {
     await openList()
-    await tabs()[0].trigger('click')
+    await tapOn(tabs()[0])
     expect(tabs()[0].classes()).toContain('is-active')
     expect(options().map((o) => o.text())).toEqual(['全部美食', '火锅', '徽菜', '烧烤', '甜品饮品'])
-    await section(TYPE_LIST).find('.type-list__mask').trigger('click')
+    await t.tap('.type-list__mask')
     expect(isOpen()).toBe(true)
-    await options()[1].trigger('click')
-    await app.settle()
+    await tapOn(options()[1])
     expect(isOpen()).toBe(false)
     expect(lastSearch()).toMatchObject({ shopSubtypeId: HOTPOT, pageVoNew: { pageNumber: 1 } })
     expect(tabs()[0].text()).toBe('火锅')
@@ -179,11 +164,11 @@ describe('the shop list of a type', () => {
     addShops(12, { shopTypeId: FOOD })
     await openList()
     expect(names(TYPE_LIST)).toHaveLength(10)
-    fireHook(top(), 'reachBottom', undefined)
+    await t.reachBottom()
     await wait(500)
     expect(lastSearch().pageVoNew).toMatchObject({ pageNumber: 2, pageSize: 10 })
     expect(names(TYPE_LIST)).toHaveLength(16)
-    fireHook(top(), 'reachBottom', undefined)
+    await t.reachBottom()
     await wait(500)
     expect(searches()).toHaveLength(2)
     await choose(2, '好评')
@@ -193,8 +178,8 @@ describe('the shop list of a type', () => {
   })
 
   it('shows only the answer to the latest filter when an earlier answer comes later', async () => {
-    backend.knobs.set(SEARCH_PATH, { delayMs: 3000, times: 1 })
-    await open(pageUrl(`/${TYPE_LIST}`, { shopTypeId: FOOD, shopTypeName: '美食' }))
+    t.backend.knobs.set(SEARCH_PATH, { delayMs: 3000, times: 1 })
+    await t.open(`/${TYPE_LIST}`, { shopTypeId: FOOD, shopTypeName: '美食' })
     await choose(0, '火锅')
     expect(names(TYPE_LIST)).toEqual(['老灶台火锅'])
     await wait(3500)
@@ -203,31 +188,29 @@ describe('the shop list of a type', () => {
 
   it('keeps its rows when a search fails', async () => {
     await openList()
-    backend.knobs.set(SEARCH_PATH, { fail: { message: '搜索失败' } })
+    t.backend.knobs.set(SEARCH_PATH, { fail: { message: '搜索失败' } })
     await choose(1, '5千米')
     expect(names(TYPE_LIST)).toHaveLength(4)
-    expect(toastText()).toBeNull()
+    expect(t.toast()).toBeNull()
   })
 
   it('toasts failed sub-types; their dropdown offers to ask again, and its mask closes it while it has nothing to choose', async () => {
-    backend.knobs.set(SUB_TYPES_PATH, { fail: { message: '子分类加载失败' }, times: 2 })
+    t.backend.knobs.set(SUB_TYPES_PATH, { fail: { message: '子分类加载失败' }, times: 2 })
     await openList()
-    expect(toastText()).toBe('子分类加载失败')
-    await tabs()[0].trigger('click')
+    expect(t.toast()).toBe('子分类加载失败')
+    await tapOn(tabs()[0])
     expect(options()).toHaveLength(0)
     expect(isOpen()).toBe(true)
-    await section(TYPE_LIST).find('.type-list__mask').trigger('click')
+    await t.tap('.type-list__mask')
     expect(isOpen()).toBe(false)
 
-    await tabs()[0].trigger('click')
-    await section(TYPE_LIST).find('.load-retry__button').trigger('click') // fails once more
-    await app.settle()
+    await tapOn(tabs()[0])
+    await t.tap('.load-retry__button') // fails once more
     expect(options()).toHaveLength(0)
-    await section(TYPE_LIST).find('.load-retry__button').trigger('click')
-    await app.settle()
+    await t.tap('.load-retry__button')
     expect(options().length).toBeGreaterThan(1)
     // With options to choose, the mask does nothing again.
-    await section(TYPE_LIST).find('.type-list__mask').trigger('click')
+    await t.tap('.type-list__mask')
     expect(isOpen()).toBe(true)
   })
 
@@ -235,12 +218,11 @@ describe('the shop list of a type', () => {
     await openList()
     await section(TYPE_LIST).find('.title-bar__search-input').setValue('KTV')
     await section(TYPE_LIST).find('.title-bar__search').trigger('submit')
-    await app.settle()
+    await t.settle()
     expect(searches()).toHaveLength(1)
-    await section(TYPE_LIST).findAll('.shop-row')[0].trigger('click')
-    await app.settle()
-    expect(paths().at(-1)).toBe(SHOP_PAGE)
-    expect(top().query).toEqual({ id: '720000000000000012' })
+    await t.tap('.shop-row', { nth: 0 })
+    expect(t.paths().at(-1)).toBe(SHOP_PAGE)
+    expect(t.top().query).toEqual({ id: shopNamed('老灶台火锅').id })
   })
 })
 
@@ -250,60 +232,58 @@ describe('the shop search', () => {
   async function confirm(path: string, text: string) {
     await section(path).find('.title-bar__search-input').setValue(text)
     await section(path).find('.title-bar__search').trigger('submit')
-    await app.settle()
+    await t.settle()
   }
 
   it('shows the stored keywords in their order and opens the results of a tapped one', async () => {
     fake().storage.set('storeKeywords', '["火锅","KTV"]')
-    await open(`/${SEARCH}`)
+    await t.open(`/${SEARCH}`)
     expect(section(SEARCH).find('.shop-search__clear').text()).toBe('清空')
     expect(keywords()).toEqual(['火锅', 'KTV'])
-    await section(SEARCH).findAll('.shop-search__keyword')[1].trigger('click')
-    await app.settle()
-    expect(paths().at(-1)).toBe(RESULTS)
-    expect(top().query).toEqual({ name: 'KTV' })
+    await t.tap('.shop-search__keyword', { nth: 1 })
+    expect(t.paths().at(-1)).toBe(RESULTS)
+    expect(t.top().query).toEqual({ name: 'KTV' })
   })
 
   it('adds a new keyword at the end, stores the whole history and opens its results', async () => {
     fake().storage.set('storeKeywords', '["火锅"]')
-    await open(`/${SEARCH}`)
+    await t.open(`/${SEARCH}`)
     await confirm(SEARCH, 'KTV')
     expect(stored()).toBe('["火锅","KTV"]')
-    expect(paths().at(-1)).toBe(RESULTS)
-    expect(top().query).toEqual({ name: 'KTV' })
+    expect(t.paths().at(-1)).toBe(RESULTS)
+    expect(t.top().query).toEqual({ name: 'KTV' })
     expect(keywords()).toEqual(['火锅', 'KTV'])
   })
 
   it('opens the results of a keyword already kept without changing the history', async () => {
     fake().storage.set('storeKeywords', '["火锅","KTV"]')
-    await open(`/${SEARCH}`)
+    await t.open(`/${SEARCH}`)
     await confirm(SEARCH, '火锅')
     expect(stored()).toBe('["火锅","KTV"]')
-    expect(top().query).toEqual({ name: '火锅' })
+    expect(t.top().query).toEqual({ name: '火锅' })
   })
 
   it('keeps an empty input as a keyword and searches with an empty name', async () => {
-    await open(`/${SEARCH}`)
+    await t.open(`/${SEARCH}`)
     await confirm(SEARCH, '')
     expect(stored()).toBe('[""]')
-    expect(top().query).toEqual({ name: '' })
+    expect(t.top().query).toEqual({ name: '' })
     expect(lastSearch().shopName).toBe('')
   })
 
   it('passes a keyword holding query characters to the results as typed', async () => {
-    await open(`/${SEARCH}`)
+    await t.open(`/${SEARCH}`)
     await confirm(SEARCH, 'a&b=c%d?')
-    expect(top().query).toEqual({ name: 'a&b=c%d?' })
+    expect(t.top().query).toEqual({ name: 'a&b=c%d?' })
     expect(lastSearch().shopName).toBe('a&b=c%d?')
   })
 
   it('reads unreadable storage as no history without losing it, and "清空" removes it', async () => {
     fake().storage.set('storeKeywords', '["火锅"')
-    await open(`/${SEARCH}`)
+    await t.open(`/${SEARCH}`)
     expect(keywords()).toEqual([])
     expect(stored()).toBe('["火锅"')
-    await section(SEARCH).find('.shop-search__clear').trigger('click')
-    await app.settle()
+    await t.tap('.shop-search__clear')
     expect(stored()).toBeNull()
     expect(keywords()).toEqual([])
   })
@@ -312,7 +292,7 @@ describe('the shop search', () => {
 describe('the search results', () => {
   const footer = () => section(RESULTS).find('.search-result__footer')
   async function openResults(name: string) {
-    await open(pageUrl(`/${RESULTS}`, { name }))
+    await t.open(`/${RESULTS}`, { name })
   }
 
   it('searches shops by the name alone and shows them without a discount badge', async () => {
@@ -352,59 +332,53 @@ describe('the search results', () => {
     await openResults('测试店')
     expect(names(RESULTS)).toHaveLength(10)
     expect(footer().text()).toBe('上拉加载更多')
-    fireHook(top(), 'reachBottom', undefined)
-    await app.settle()
+    await t.reachBottom()
     expect(lastSearch().pageVoNew).toEqual({ pageNumber: 2, pageSize: 10 })
     expect(names(RESULTS)).toHaveLength(15)
     expect(footer().text()).toBe('已加载完毕')
-    fireHook(top(), 'reachBottom', undefined)
-    await app.settle()
+    await t.reachBottom()
     expect(searches()).toHaveLength(2)
   })
 
   it('searches a confirmed keyword from page 1 again, with the history untouched', async () => {
     addShops(15, {})
     await openResults('测试店')
-    fireHook(top(), 'reachBottom', undefined)
-    await app.settle()
+    await t.reachBottom()
     section(RESULTS).find('.title-bar__search-input').setValue('KTV')
     await section(RESULTS).find('.title-bar__search').trigger('submit')
-    await app.settle()
+    await t.settle()
     expect(lastSearch()).toMatchObject({ shopName: 'KTV', pageVoNew: { pageNumber: 1, pageSize: 10 }, sortAndOrderList: [] })
     expect(names(RESULTS)).toEqual(['星光KTV(人民路店)', '麦浪主题KTV'])
     expect(fake().storage.get('storeKeywords')).toBeNull()
-    fireHook(top(), 'reachBottom', undefined)
-    await app.settle()
+    await t.reachBottom()
     expect(searches()).toHaveLength(3)
   })
 
   it('shows only the latest keyword\'s shops when an earlier search answers later', async () => {
-    backend.knobs.set(SEARCH_PATH, { delayMs: 3000, times: 1 })
+    t.backend.knobs.set(SEARCH_PATH, { delayMs: 3000, times: 1 })
     await openResults('火锅')
     section(RESULTS).find('.title-bar__search-input').setValue('KTV')
     await section(RESULTS).find('.title-bar__search').trigger('submit')
-    await app.settle()
+    await t.settle()
     await wait(3000)
     expect(names(RESULTS)).toEqual(['星光KTV(人民路店)', '麦浪主题KTV'])
   })
 
   it('toasts a failed search and offers to search again in place of the empty state', async () => {
-    backend.knobs.set(SEARCH_PATH, { fail: { message: '搜索失败' }, times: 1 })
+    t.backend.knobs.set(SEARCH_PATH, { fail: { message: '搜索失败' }, times: 1 })
     await openResults('KTV')
-    expect(toastText()).toBe('搜索失败')
+    expect(t.toast()).toBe('搜索失败')
     expect(section(RESULTS).find('.search-result__empty').exists()).toBe(false)
     expect(section(RESULTS).find('.load-retry__text').text()).toBe('加载失败')
-    await section(RESULTS).find('.load-retry__button').trigger('click')
-    await app.settle()
+    await t.tap('.load-retry__button')
     expect(section(RESULTS).findAll('.shop-row').length).toBeGreaterThan(0)
     expect(section(RESULTS).find('.load-retry').exists()).toBe(false)
   })
 
   it('opens the shop page of a row', async () => {
     await openResults('麦浪')
-    await section(RESULTS).find('.shop-row').trigger('click')
-    await app.settle()
-    expect(paths().at(-1)).toBe(SHOP_PAGE)
-    expect(top().query).toEqual({ id: '720000000000000011' })
+    await t.tap('.shop-row')
+    expect(t.paths().at(-1)).toBe(SHOP_PAGE)
+    expect(t.top().query).toEqual({ id: shopNamed('麦浪主题KTV').id })
   })
 })

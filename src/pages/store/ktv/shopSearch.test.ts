@@ -1,11 +1,16 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
+import { logged } from '../../../../test/support/console'
+import { shopSubTypeNamed, shopTypeNamed } from '../../../../demo-backend/fixtures'
 import {
   HISTORY_KEY, SORT_OPTIONS, clearHistory, readHistory, rememberKeyword, resultsBody, sortAndOrderList, subTypeOptions, typeListBody,
 } from './shopSearch'
 
 const storage = () => platform().storage
 const distance = { column: 'distance', orderType: 'asc' }
+const FOOD = shopTypeNamed('美食').id
+const HOTPOT = shopSubTypeNamed('火锅').id
+const ANHUI = shopSubTypeNamed('徽菜').id
 
 describe('sortAndOrderList', () => {
   it.each([
@@ -25,7 +30,7 @@ describe('sortAndOrderList', () => {
 describe('the search bodies', () => {
   it('of the list by type carry the filters and the sort inside pageVoNew', () => {
     const body = typeListBody(
-      { shopTypeId: '751000000000000102', shopSubtypeId: '752000000000001004', distance: 10000, sort: SORT_OPTIONS[1] },
+      { shopTypeId: FOOD, shopSubtypeId: HOTPOT, distance: 10000, sort: SORT_OPTIONS[1] },
       '117.23,31.82',
       { num: 2, size: 10 },
     )
@@ -34,8 +39,8 @@ describe('the search bodies', () => {
       isOnlineShopOrOffline: 1,
       pageVoNew: { pageNumber: 2, pageSize: 10, sortAndOrderList: [distance, { column: 'score', orderType: 'desc' }] },
       shopName: '',
-      shopSubtypeId: '752000000000001004',
-      shopTypeId: '751000000000000102',
+      shopSubtypeId: HOTPOT,
+      shopTypeId: FOOD,
       userPosition: '117.23,31.82',
     })
     expect(body).not.toHaveProperty('sortAndOrderList')
@@ -55,27 +60,27 @@ describe('the search bodies', () => {
   })
 
   it('offer all of the type first, then the sub-types in the order received, ids as texts', () => {
-    expect(subTypeOptions('美食', [{ id: '752000000000001005', name: '徽菜' }, { id: '752000000000001004', name: '火锅' }])).toEqual([
+    expect(subTypeOptions('美食', [{ id: ANHUI, name: '徽菜' }, { id: HOTPOT, name: '火锅' }])).toEqual([
       { label: '全部美食', id: '' },
-      { label: '徽菜', id: '752000000000001005' },
-      { label: '火锅', id: '752000000000001004' },
+      { label: '徽菜', id: ANHUI },
+      { label: '火锅', id: HOTPOT },
     ])
   })
 })
 
 describe('the keyword history', () => {
   it.each([
-    ['missing', null, []],
-    ['a list', '["火锅","KTV"]', ['火锅', 'KTV']],
-    ['unreadable JSON', '["火锅"', []],
-    ['not a list', '{"a":1}', []],
-    ['a list with entries that are not keywords', '["火锅",7,null,{"x":1},""]', ['火锅', '7', '']],
-  ])('reads %s as %j without touching what is stored', (_name, stored, expected) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    // what is stored, what is read, whether the read says in the log what it dropped
+    ['missing', null, [], false],
+    ['a list', '["火锅","KTV"]', ['火锅', 'KTV'], false],
+    ['unreadable JSON', '["火锅"', [], true],
+    ['not a list', '{"a":1}', [], true],
+    ['a list with entries that are not keywords', '["火锅",7,null,{"x":1},""]', ['火锅', '7', ''], true],
+  ])('reads %s as %j without touching what is stored', (_name, stored, expected, diagnostic) => {
     if (stored !== null) storage().set(HISTORY_KEY, stored)
     expect(readHistory()).toEqual(expected)
     expect(storage().get(HISTORY_KEY)).toBe(stored)
-    vi.restoreAllMocks()
+    expect(logged('warn').length > 0).toBe(diagnostic)
   })
 
   it.each([

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import { openApp, type PageTest } from '../../../../test/support/page'
+import { agree } from '@/common/constant'
+import { rows } from '../../../../demo-backend/tables'
 
 const PAGE = '/pages/user/userinfo/aggrement'
 
@@ -8,17 +10,17 @@ let t: PageTest
 afterEach(() => t.close())
 
 function agreements() {
-  return (t.backend.db as Record<string, unknown>).agreements as Array<{ code: string; textContent: string | null }>
+  return rows(t.backend.db, 'agreements')
 }
 
 describe('agreement viewer', () => {
   it.each([
-    ['SHOP_IN_AGREE', '商家入驻协议'],
-    ['PRIVACY_POLICY', '隐私政策'],
-    ['USE_AGREEMENT', '用户协议'],
-    ['INTEGRAL_COMMENT', '消费金说明'],
-    ['GROUP_RULE', '创客协议'],
-    ['INTEGRAL_SIGN_RULE', ''],
+    [agree.SHOP_IN_AGREE, '商家入驻协议'],
+    [agree.PRIVACY_POLICY, '隐私政策'],
+    [agree.USE_AGREEMENT, '用户协议'],
+    [agree.INTEGRAL_COMMENT, '消费金说明'],
+    [agree.GROUP_RULE, '创客协议'],
+    [agree.INTEGRAL_SIGN_RULE, ''],
     ['NO_SUCH_CODE', ''],
     ['toString', ''],
   ])('titles code %s as "%s" and fetches its text', async (code, title) => {
@@ -30,10 +32,10 @@ describe('agreement viewer', () => {
 
   it('shows the text as rich text with scripts, handlers, links and non-http pictures removed', async () => {
     t = await openApp()
-    agreements().find((a) => a.code === 'USE_AGREEMENT')!.textContent = '<h2>条款</h2><p onclick="steal()">正文<script>steal()</script></p>' +
+    agreements().find((a) => a.code === agree.USE_AGREEMENT)!.textContent = '<h2>条款</h2><p onclick="steal()">正文<script>steal()</script></p>' +
       '<img src="https://cdn.example/a.png" onerror="steal()"><img src="javascript:steal()"><img src="x">' +
       '<a href="javascript:steal()">链接</a><iframe src="https://evil.example"></iframe><p style="background:url(https://t.example)">样式</p>'
-    await t.open(PAGE, { code: 'USE_AGREEMENT' })
+    await t.open(PAGE, { code: agree.USE_AGREEMENT })
     const body = t.page().find('.rich-text').element
     expect(body.querySelector('h2')?.textContent).toBe('条款')
     expect(body.innerHTML).not.toMatch(/script|onclick|onerror|javascript|iframe|style=|href/i)
@@ -44,13 +46,13 @@ describe('agreement viewer', () => {
   it('shows the backend\'s message when the text cannot be fetched, and an empty page without a text', async () => {
     t = await openApp()
     t.backend.knobs.set('/xboot/agreement/findByCode', { fail: { message: '协议不存在' }, times: 1 })
-    await t.open(PAGE, { code: 'USE_AGREEMENT' })
+    await t.open(PAGE, { code: agree.USE_AGREEMENT })
     expect(t.toast()).toBe('协议不存在')
     expect(t.page().find('.rich-text').exists()).toBe(false)
     await t.tap('.title-bar__back')
     await t.wait(1500) // the toast runs out
-    agreements().find((a) => a.code === 'USE_AGREEMENT')!.textContent = null
-    await t.open(PAGE, { code: 'USE_AGREEMENT' })
+    agreements().find((a) => a.code === agree.USE_AGREEMENT)!.textContent = null
+    await t.open(PAGE, { code: agree.USE_AGREEMENT })
     expect(t.page().find('.rich-text').text()).toBe('')
     expect(t.toast()).toBeNull()
   })
@@ -62,7 +64,7 @@ describe('agreement viewer', () => {
   ])('after %s offers another try, which shows the text', async (_what, knob) => {
     t = await openApp()
     t.backend.knobs.set('/xboot/agreement/findByCode', { ...knob, times: 1 })
-    await t.open(PAGE, { code: 'PRIVACY_POLICY' })
+    await t.open(PAGE, { code: agree.PRIVACY_POLICY })
     await t.wait(100)
     expect(t.text()).toContain('内容加载失败')
     await t.tap('重新加载')
