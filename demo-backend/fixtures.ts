@@ -219,3 +219,8 @@ export const SHOP_CODES = {
 
 /** A video of the KTV other than its default one. */
 export const KTV_OTHER_VIDEO = one(rows(seed, 'shopVideos'), 'second video of the KTV', (v: ShopVideo) => v.shopBasicInfoId === ktvShop.id && v.isDefault !== 1)
+
+export const DICT = {
+  /** What one point is worth in yuan, by which every price in points is reckoned. */
+  pointValue: one(rows(seed, 'dict'), 'point value entry', (d) => d.description.startsWith('消费金价值')),
+} as const

@@ -17,7 +17,13 @@
  *   await t.wait(1000)                            // fake time moves on, answers and renders settle
  *   await t.switchTab('/pages/store/index')       // a tab page (start: false opens none at first)
  *   await t.reachBottom()                         // the top page scrolled to its end
+ *   t.reply('/xboot/order/firstOrder', { code: 200, success: true, result: true }) // the next answer, scripted
+ *   const held = t.hold('/xboot/shoppingCart/findByConsumerAndShop') // answers wait ...
+ *   await held.release(1)                         // ... until the test lets them go, in any order
  *   t.close()
+ *
+ *   openApp({ signedIn: USERS.consumer.id })     // signed in before the first page opens
+ *   openApp({ now: new Date(2025, 2, 7, 9, 5) })  // the fake clock starts at this time
  *
  * Pages are opened through the real navigator and taps go through the DOM events a phone sends
  * (pointer and touch down and up, then click), so the page host's tap guard applies: a page takes
@@ -25,7 +31,8 @@
  * changed before it taps (fake time, only as much as is still missing); a test that measures a
  * delay starts its count after the tap. A tap reaches a control drawn in the same (fake)
  * millisecond, as a finger always comes after the drawing (see `stamped`), and its touch events
- * carry the finger's point (a swipe reads `touches[0]`). The console is recorded by test/setup.ts:
+ * carry the finger's point (a swipe reads `touches[0]`). `tap(..., { settle: false })` leaves the
+answers pending, for a test that reads the screen as the tap itself left it. The console is recorded by test/setup.ts:
  * read it with `logged()` from ./console.
  */
 import type { PageUrl } from '@/framework'
@@ -33,13 +40,13 @@ import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { onTestFinished, vi } from 'vitest'
 import { watch, type Component } from 'vue'
 import { startApp, type TestApp } from './app'
-import { useDemoBackend } from './backend'
+import { demoHandler, useDemoBackend } from './backend'
 import type { DemoBackend } from '../../demo-backend/app'
 import { getCurrentPages, navigateTo, pageUrl, reLaunch, switchTab } from '@/framework'
 import { fireHook } from '@/framework/navigator'
 import { feedbackState } from '@/framework/feedback'
 import { StorageName } from '@/common/constant'
-import { platform, type HttpRequest } from '@/platform'
+import { platform, type HttpRequest, type HttpResponse } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 
 /** At least as long as the page host waits before a new page takes taps. */
@@ -83,6 +90,29 @@ export interface TapOptions {
   nth?: number
   /** Taps this many times in a row, with no time for answers in between (a double tap is 2). */
   repeat?: number
+  /** Let answers and renders settle after the tap (default true); false reads the screen as the tap left it. */
+  settle?: boolean
+}
+
+export interface HoldOptions {
+  /** Hold this many requests, then let the next ones through (default: every one until `stop()`). */
+  times?: number
+  /**
+   * When the backend carries the request out: 'sent' (default) as it arrives, so only its answer
+   * waits and reflects the data of that moment; 'released' when the test lets it go, so knobs and
+   * data set in between apply to it.
+   */
+  handled?: 'sent' | 'released'
+}
+
+/** Requests whose answers wait for the test; see `PageTest.hold`. */
+export interface HeldAnswers {
+  /** How many requests have been held so far, released ones included. */
+  readonly length: number
+  /** Lets the answers of the held requests `which` go (0 = the first held; none given: the oldest still waiting), in that order, then settles. */
+  release(...which: number[]): Promise<void>
+  /** Holds no further request; those already held still wait for their release. */
+  stop(): void
 }
 
 export interface PageTest {
@@ -110,6 +140,13 @@ export interface PageTest {
   modal(): ModalView | null
   /** Taps the open dialog's confirm (true) or cancel (false) button; fails when none is open. */
   answer(confirm: boolean): Promise<void>
+  /**
+   * The next request whose URL contains `fragment` gets `envelope` (as JSON, status 200) in place
+   * of the demo backend's answer, which never sees it. Replies queue: two calls answer two requests.
+   */
+  reply(fragment: string, envelope: unknown): void
+  /** Holds the answers of the requests whose URL contains `fragment` until the test releases them (a reply included). */
+  hold(fragment: string, options?: HoldOptions): HeldAnswers
   /** Requests whose URL contains `fragment` (e.g. "/xboot/user/pwdLogin"), oldest first, decoded. */
   sent(fragment: string): SentRequest[]
   /** Signs a demo user in (id or mobile; default the first consumer) and returns the token. */
@@ -135,6 +172,10 @@ export interface OpenAppOptions {
   fakeTimers?: boolean
   /** Open the entry page as the app does at start (default true). */
   start?: boolean
+  /** A demo user (id or mobile) signed in before the app starts, as after an earlier login. */
+  signedIn?: string
+  /** The time the fake clock shows from the start (with the harness's fake timers). */
+  now?: Date | number
 }
 
 const fake = () => platform() as FakePlatform
@@ -146,7 +187,11 @@ export async function openApp(options: OpenAppOptions = {}): Promise<PageTest> {
     // A test that fails before close() must not leave fake timers to the next one.
     onTestFinished(() => { vi.useRealTimers() })
   }
+  if (options.now !== undefined) vi.setSystemTime(options.now)
   const backend = useDemoBackend(options.backend)
+  const answers = scriptedAnswers(demoHandler(backend))
+  fake().http.setHandler(answers.handle)
+  if (options.signedIn !== undefined) signIn(options.signedIn)
   const app = await startApp(options.pages, { start: options.start })
 
   // When the top page last changed, on the (fake) clock the tap guard reads.
@@ -217,7 +262,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<PageTest> {
     else await settle()
     const el = typeof target === 'string' ? find(target, opts) : target
     for (let i = 0; i < (opts.repeat ?? 1); i++) dispatchTap(el)
-    await settle()
+    if (opts.settle !== false) await settle()
   }
 
   async function fill(values: Record<string, string>) {
@@ -291,6 +336,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<PageTest> {
     toast: () => feedbackState.toast?.text ?? null,
     modal,
     answer,
+    reply: answers.reply,
+    hold: (fragment, holdOptions) => answers.hold(fragment, holdOptions, settle),
     sent: (fragment) => fake().http.requests.filter((r) => r.url.includes(fragment)).map(decodeRequest),
     signIn,
     top: () => {
@@ -305,6 +352,73 @@ export async function openApp(options: OpenAppOptions = {}): Promise<PageTest> {
       stopWatch()
       app.unmount()
       if (ownTimers) vi.useRealTimers()
+    },
+  }
+}
+
+type Handler = (req: HttpRequest) => Promise<HttpResponse>
+
+/** Scripted and held answers in front of the demo backend's handler. */
+function scriptedAnswers(backend: Handler) {
+  const replies: Array<{ fragment: string; envelope: unknown }> = []
+  const holds: Array<{ fragment: string; left: number; handled: 'sent' | 'released'; hold: (gate: Promise<void>) => void }> = []
+  /** The opener of each held answer's gate. */
+  const held = new Map<Promise<void>, () => void>()
+
+  /** The scripted reply of the request, else the backend's answer. */
+  function answerOf(req: HttpRequest): Promise<HttpResponse> {
+    const i = replies.findIndex((r) => req.url.includes(r.fragment))
+    if (i < 0) return backend(req)
+    const [r] = replies.splice(i, 1)
+    return Promise.resolve({ status: 200, headers: {}, text: JSON.stringify(r.envelope) })
+  }
+
+  async function handle(req: HttpRequest): Promise<HttpResponse> {
+    const rule = holds.find((h) => h.left > 0 && req.url.includes(h.fragment))
+    if (!rule) return answerOf(req)
+    rule.left--
+    let open!: () => void
+    const gate = new Promise<void>((resolve) => (open = resolve))
+    rule.hold(gate)
+    held.set(gate, open)
+    if (rule.handled === 'released') {
+      await gate
+      return answerOf(req)
+    }
+    const answer = answerOf(req)
+    answer.catch(() => {}) // a lost connection is reported when the answer is let go
+    await gate
+    return answer
+  }
+
+  return {
+    handle,
+    reply(fragment: string, envelope: unknown) {
+      replies.push({ fragment, envelope })
+    },
+    hold(fragment: string, options: HoldOptions = {}, settle: () => Promise<void>): HeldAnswers {
+      const gates: Array<{ gate: Promise<void>; released: boolean }> = []
+      const rule = { fragment, left: options.times ?? Infinity, handled: options.handled ?? 'sent', hold: (gate: Promise<void>) => void gates.push({ gate, released: false }) }
+      holds.push(rule)
+      return {
+        get length() {
+          return gates.length
+        },
+        async release(...which: number[]) {
+          const picked = which.length ? which : [gates.findIndex((g) => !g.released)]
+          for (const i of picked) {
+            const g = gates[i]
+            if (!g) throw new Error(`no held answer ${i} of "${fragment}" (${gates.length} held)`)
+            if (g.released) throw new Error(`the held answer ${i} of "${fragment}" was released already`)
+            g.released = true
+            held.get(g.gate)?.()
+          }
+          await settle()
+        },
+        stop() {
+          rule.left = 0
+        },
+      }
     },
   }
 }
