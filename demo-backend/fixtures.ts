@@ -222,5 +222,5 @@ export const KTV_OTHER_VIDEO = one(rows(seed, 'shopVideos'), 'second video of th
 
 export const DICT = {
   /** What one point is worth in yuan, by which every price in points is reckoned. */
-  pointValue: one(rows(seed, 'dict'), 'point value entry', (d) => d.description.startsWith('消费金价值')),
+  pointValue: one(rows(seed, 'dict'), 'point value entry', (d) => !!d.description?.startsWith('消费金价值')),
 } as const

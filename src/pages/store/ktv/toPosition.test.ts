@@ -2,9 +2,8 @@
 // jsdom loads no frames; happy-dom would try to fetch the geocoder page the frame names.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { startApp, type TestApp } from '../../../../test/support/app'
-import { navigateTo, pageUrl } from '@/framework'
-import { feedbackState } from '@/framework/feedback'
+import { openApp, type PageTest } from '../../../../test/support/page'
+import { logged } from '../../../../test/support/console'
 import { platform } from '@/platform'
 import { FAKE_PLACE, type FakePlatform } from '@/platform/fake'
 import { overrideSettings } from '@/settings'
@@ -32,10 +31,8 @@ describe('position of the query', () => {
     [{ latitude: '31', longtitude: '181' }],
     [{ latitude: '', longtitude: '' }],
   ])('reads %j as no position, with a diagnostic line', (query) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(positionOfQuery(query)).toBeNull()
-    expect(warn).toHaveBeenCalled()
-    warn.mockRestore()
+    expect(logged('warn')).not.toHaveLength(0)
   })
 })
 
@@ -63,22 +60,19 @@ describe('geocoderUrl', () => {
 })
 
 describe('map view page', () => {
-  let app: TestApp
+  let t: PageTest
 
   beforeEach(async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    vi.spyOn(console, 'log').mockImplementation(() => {})
-    app = await startApp({ 'pages/store/index': Stub })
+    t = await openApp({ pages: { 'pages/store/index': Stub } })
   })
   afterEach(() => {
-    app.unmount()
+    t.close()
     vi.restoreAllMocks()
   })
 
   async function open(query: Record<string, string>) {
-    await navigateTo(pageUrl(`/${PAGE}`, query))
-    await app.settle()
-    return app.wrapper.find(`section.page[data-page="${PAGE}"]`)
+    await t.open(`/${PAGE}`, query)
+    return t.page(PAGE)
   }
 
   it('shows the geocoder page in a frame when its host is set', async () => {
@@ -127,7 +121,7 @@ describe('map view page', () => {
       const control = page.find('.to-position__open')
       if (opensMapApp) {
         expect(control.element.tagName).toBe('BUTTON')
-        await control.trigger('click')
+        await t.tap('.to-position__open')
         expect(fake().location.mapsOpened).toEqual([{ latitude: 31.82, longitude: 117.23, name: FAKE_PLACE.name, address: FAKE_PLACE.address }])
       } else {
         // Tapping would only open this page again: the phone's map app is reached by its link.
@@ -147,9 +141,8 @@ describe('map view page', () => {
       const control = page.find('.to-position__open')
       if (opensMapApp) {
         // A map that does not open says so.
-        await control.trigger('click')
-        await app.settle()
-        expect(feedbackState.toast?.text).toBe('无法打开系统地图')
+        await t.tap('.to-position__open')
+        expect(t.toast()).toBe('无法打开系统地图')
       } else {
         expect(control.attributes('href')).toBe(`geo:-33.9,-70.6?q=${encodeURIComponent('-33.9,-70.6')}`)
       }
