@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { GOODS, SHOPS, USERS, goodsNamed } from '../../../../../demo-backend/fixtures'
+import { GOODS, PASSWORD, SHOPS, USERS, goodsNamed } from '../../../../../demo-backend/fixtures'
 import { defineComponent, h } from 'vue'
 import type { DOMWrapper } from '@vue/test-utils'
-import { startApp, type TestApp } from '../../../../../test/support/app'
-import { demoHandler, useDemoBackend } from '../../../../../test/support/backend'
-import { getCurrentPages, navigateBack, navigateTo, onLoad, pageUrl } from '@/framework'
-import { answerModal, feedbackState } from '@/framework/feedback'
-import { fireHook } from '@/framework/navigator'
-import { platform, type HttpRequest, type HttpResponse } from '@/platform'
+import { openApp, type PageTest } from '../../../../../test/support/page'
+import { navigateBack, onLoad } from '@/framework'
+import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
-import type { DemoBackend } from '../../../../../demo-backend/app'
 
 const SHOP = SHOPS.ktv.id
 const CONSUMER_ID = USERS.consumer.id
@@ -26,36 +22,19 @@ const FIRST_ORDER = '/xboot/order/firstOrder'
 const EVALUATIONS = '/xboot/goodsEvaluate/findByShopBasicInfoIdPage'
 
 const fake = () => platform() as FakePlatform
-const toastText = () => feedbackState.toast?.text ?? null
-const paths = () => getCurrentPages().map((p) => p.path)
-const pathOf = (req: HttpRequest) => new URL(req.url).pathname
-const sent = (path: string) => fake().http.requests.filter((r) => pathOf(r) === path)
-const queryOf = (req: HttpRequest) => Object.fromEntries(new URL(req.url).searchParams)
-const formOf = (req: HttpRequest) => Object.fromEntries(new URLSearchParams(req.body ?? ''))
 
-// Scripted answers and held answers in front of the demo backend: a plan is used by the next
-// request of its path. A held answer is the demo backend's answer at the time of the request,
-// delivered when the test releases it.
-interface Plan {
-  envelope?: unknown
-  hold?: Promise<void>
-}
-const plans = new Map<string, Plan[]>()
-function plan(path: string, p: Plan) {
-  plans.set(path, [...(plans.get(path) ?? []), p])
-}
+// Scripted answers and held answers in front of the demo backend: a reply is used by the next
+// request of its path. A held answer is the demo backend's answer at the time of the request (or
+// the reply), delivered when the test releases it.
 const ok = (result: unknown) => ({ code: 200, success: true, message: '操作成功', result })
 const failed = (message: string) => ({ code: 500, success: false, message, result: null })
 function answer(path: string, envelope: unknown) {
-  plan(path, { envelope })
+  t.reply(path, envelope)
 }
 function hold(path: string, envelope?: unknown): () => Promise<void> {
-  let release!: () => void
-  plan(path, { envelope, hold: new Promise<void>((r) => (release = r)) })
-  return async () => {
-    release()
-    await app.settle()
-  }
+  if (envelope !== undefined) t.reply(path, envelope)
+  const held = t.hold(path, { times: 1 })
+  return () => held.release()
 }
 
 let seenCartAtLoad: string | null | undefined
@@ -69,70 +48,49 @@ const OrderStandIn = defineComponent({
 })
 const Plain = (text: string) => defineComponent({ setup: () => () => h('div', text) })
 
-let app: TestApp
-let backend: DemoBackend
+let t: PageTest
 
 beforeEach(async () => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  plans.clear()
   seenCartAtLoad = undefined
-  backend = useDemoBackend()
-  const demo = demoHandler(backend)
-  fake().http.setHandler(async (req): Promise<HttpResponse> => {
-    const list = plans.get(pathOf(req))
-    const p = list?.shift()
-    const res = p?.envelope !== undefined ? { status: 200, headers: {}, text: JSON.stringify(p.envelope) } : await demo(req)
-    if (p?.hold) await p.hold
-    return res
-  })
-  app = await startApp({
-    'pages/store/index': Plain('stores tab'),
-    'pages/store/ktv/detail/goodsDetail': Plain('goods detail'),
-    [ORDER]: OrderStandIn,
+  t = await openApp({
+    pages: {
+      'pages/store/index': Plain('stores tab'),
+      'pages/store/ktv/detail/goodsDetail': Plain('goods detail'),
+      [ORDER]: OrderStandIn,
+    },
   })
 })
 afterEach(() => {
-  app.unmount()
-  vi.useRealTimers()
+  t.close()
 })
 
 function logIn() {
-  fake().storage.set('app_login_token', backend.sessions.create(CONSUMER_ID))
+  t.signIn(CONSUMER_ID)
 }
 async function open(id = SHOP) {
-  await navigateTo(pageUrl(`/${PAGE}`, { id }))
-  await app.settle()
+  await t.open(`/${PAGE}`, { id })
 }
-async function wait(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await app.settle()
-}
-const section = () => app.wrapper.find(`section.page[data-page="${PAGE}"]`)
+const paths = () => t.paths()
+const toastText = () => t.toast()
+const sent = (path: string) => t.sent(path)
+const section = () => t.page(PAGE)
 const rowsOf = (goodsId: string) => section().findAll(`.menu-goods[data-goods-id="${goodsId}"]`)
 const countsShown = (goodsId: string) => rowsOf(goodsId).map((r) => (r.find('.menu-goods__count').exists() ? r.find('.menu-goods__count').text() : r.find('.menu-goods__add').text()))
 const bar = () => {
   const sum = section().find('.cart-bar__sum')
   return sum.exists() ? sum.text() : null
 }
-async function tap(el: DOMWrapper<Element>) {
-  await el.trigger('click')
-  await app.settle()
-}
+const tap = (el: DOMWrapper<Element>) => t.tap(el.element)
 const add = (goodsId: string, row = 0) => tap(rowsOf(goodsId)[row].find('.menu-goods__add'))
 const plus = (goodsId: string, row = 0) => tap(rowsOf(goodsId)[row].find('.menu-goods__plus'))
 const minus = (goodsId: string, row = 0) => tap(rowsOf(goodsId)[row].find('.menu-goods__minus'))
 const submit = () => tap(section().find('.cart-bar__submit'))
 const tabButton = (label: string) => section().findAll('.menu-tabs__tab').find((b) => b.text() === label)!
-async function reachBottom() {
-  fireHook(app.nav.top()!, 'reachBottom', undefined)
-  await app.settle()
-}
+const reachBottom = () => t.reachBottom()
 
 /** The goods records exactly as the backend lists them for the shop. */
 async function listedGoods(): Promise<Map<string, Record<string, unknown>>> {
-  const res = await backend.handle({ method: 'GET', url: `${GOODS_LIST}?id=${SHOP}`, headers: {} })
+  const res = await t.backend.handle({ method: 'GET', url: `${GOODS_LIST}?id=${SHOP}`, headers: {} })
   const body = JSON.parse(String('body' in res ? res.body : ''))
   const out = new Map<string, Record<string, unknown>>()
   for (const type of body.result) for (const g of type.goodsEntities) out.set(g.id, g)
@@ -142,14 +100,14 @@ async function listedGoods(): Promise<Map<string, Record<string, unknown>>> {
 describe('goods menu: header and goods', () => {
   it('asks the shop and its goods with the query id, and shows the header in the menu wording', async () => {
     await open()
-    expect(sent(SHOP_INFO).map(queryOf)).toEqual([{ id: SHOP }])
-    expect(sent(GOODS_LIST).map(queryOf)).toEqual([{ id: SHOP }])
+    expect(sent(SHOP_INFO).map((r) => r.params)).toEqual([{ id: SHOP }])
+    expect(sent(GOODS_LIST).map((r) => r.params)).toEqual([{ id: SHOP }])
     const header = section().find('.menu-header')
     expect(header.find('.menu-header__name').text()).toBe('星光KTV(人民路店)')
     expect(header.find('.menu-header__facts').text()).toBe('4.6分96%好评人均:￥88')
     expect(header.find('.menu-header__hours').element.textContent).toBe('营业中 | 营业时间：周一-周日  10:00-23:30')
     expect(header.find('.menu-header__address-text').text()).toBe('人民路188号人民路188号星光广场3楼')
-    expect(header.find('.menu-header__logo').attributes('src')).toBe('/demo/pictures/logo/720000000000000002.svg')
+    expect(header.find('.menu-header__logo').attributes('src')).toBe(SHOPS.ktv.shopLogo)
   })
 
   it('"联系店家" calls the shop, and the back arrow steps back one page', async () => {
@@ -188,11 +146,11 @@ describe('goods menu: header and goods', () => {
     expect(paths()).toEqual(['pages/store/index', PAGE])
     await tap(rowsOf(FRUIT)[0].find('.menu-goods__name'))
     expect(paths()).toEqual(['pages/store/index', PAGE, 'pages/store/ktv/detail/goodsDetail'])
-    expect(getCurrentPages().at(-1)?.query).toEqual({ id: FRUIT })
+    expect(t.top().query).toEqual({ id: FRUIT })
   })
 
   it('a tap on a category highlights it and scrolls the goods column with animation; an empty category only highlights', async () => {
-    backend.db.goodsTypes = [...(backend.db.goodsTypes as object[]), { id: '750000000000000099', goodsTypeName: '空分类', sort: 9, shopBasicInfoId: SHOP }]
+    t.backend.db.goodsTypes = [...(t.backend.db.goodsTypes as object[]), { id: t.backend.nextId(), goodsTypeName: '空分类', sort: 9, shopBasicInfoId: SHOP }]
     await open()
     const column = section().find('.menu-columns__goods')
     const scrollTo = vi.fn()
@@ -264,7 +222,7 @@ describe('goods menu: the cart', () => {
   })
 
   it('shows three pieces at 19.9 yuan as 59.70', async () => {
-    const fruit = (backend.db.goods as { id: string; goodsPrice: number }[]).find((g) => g.id === FRUIT)!
+    const fruit = (t.backend.db.goods as { id: string; goodsPrice: number }[]).find((g) => g.id === FRUIT)!
     fruit.goodsPrice = 19.9
     logIn()
     await open()
@@ -287,21 +245,18 @@ describe('goods menu: the cart', () => {
   it('asks to log in without one, and adds after the login page came back', async () => {
     await open()
     await add(FRUIT)
-    expect(feedbackState.modal).toMatchObject({ title: '温馨提示', content: '登录后可享受更多服务', confirmText: '去登陆' })
+    expect(t.modal()).toMatchObject({ title: '温馨提示', content: '登录后可享受更多服务', confirmText: '去登陆' })
     expect(countsShown(FRUIT)).toEqual(['加入购物车'])
-    answerModal(true)
-    await app.settle()
+    await t.answer(true)
     expect(paths().at(-1)).toBe('pages/login/login')
 
-    const login = app.wrapper.find('section.page[data-page="pages/login/login"]')
-    await login.find('input[name="mobile"]').setValue(USERS.consumer.mobile)
-    await login.find('input[name="smsCode"]').setValue('demo1234')
-    await login.find('form').trigger('submit')
-    await wait(1000)
+    await t.fill({ mobile: USERS.consumer.mobile, smsCode: PASSWORD })
+    await t.tap('.login-form__submit')
+    await t.wait(1000)
     expect(paths().at(-1)).toBe(PAGE)
 
     await add(FRUIT)
-    expect(feedbackState.modal).toBeNull()
+    expect(t.modal()).toBeNull()
     expect(countsShown(FRUIT)).toEqual(['1'])
   })
 
@@ -309,7 +264,7 @@ describe('goods menu: the cart', () => {
     await open()
     logIn()
     await add(FRUIT)
-    expect(feedbackState.modal?.content).toBe('登录后可享受更多服务')
+    expect(t.modal()?.content).toBe('登录后可享受更多服务')
     expect(countsShown(FRUIT)).toEqual(['加入购物车'])
   })
 })
@@ -328,7 +283,7 @@ describe('goods menu: hand-over to the order confirmation', () => {
     expect(sent(FIRST_ORDER)).toHaveLength(1)
     expect(sent(FIRST_ORDER)[0].method).toBe('POST')
     expect(paths()).toEqual(['pages/store/index', PAGE, ORDER])
-    expect(getCurrentPages().at(-1)?.query).toEqual({ shopId: SHOP, isFirst: 'true' })
+    expect(t.top().query).toEqual({ shopId: SHOP, isFirst: 'true' })
     const goods = await listedGoods()
     const expected = [
       { ...goods.get(FRUIT), count: 1 },
@@ -352,7 +307,7 @@ describe('goods menu: hand-over to the order confirmation', () => {
     await add(FRUIT)
     answer(FIRST_ORDER, ok(result))
     await submit()
-    expect(getCurrentPages().at(-1)?.query).toEqual({ shopId: SHOP, isFirst })
+    expect(t.top().query).toEqual({ shopId: SHOP, isFirst })
   })
 
   it('uses the demo backend\'s first-order answer', async () => {
@@ -361,7 +316,7 @@ describe('goods menu: hand-over to the order confirmation', () => {
     await add(FRUIT)
     await submit()
     expect(paths().at(-1)).toBe(ORDER)
-    expect(['true', 'false', '1', '0']).toContain(getCurrentPages().at(-1)?.query.isFirst)
+    expect(['true', 'false', '1', '0']).toContain(t.top().query.isFirst)
   })
 
   it('shows nothing, writes nothing and stays when the first-order question fails', async () => {
@@ -411,7 +366,7 @@ describe('goods menu: hand-over to the order confirmation', () => {
     await release()
     expect(JSON.parse(fake().storage.get('cart_data')!).map((l: { count: number }) => l.count)).toEqual([2])
     await navigateBack(1)
-    await app.settle()
+    await t.settle()
     expect(bar()).toBe('共计2件商品，56.00元')
     expect(countsShown(FRUIT)).toEqual(['2'])
   })
@@ -431,11 +386,11 @@ describe('goods menu: evaluations', () => {
 
   it('opens at page 1, shows the rows with masked mobiles, loads more at the bottom and says when all are loaded', async () => {
     await open()
-    answer(EVALUATIONS, page([row('13800000001', 4, { evaluatePic: '/p1.svg,/p2.svg' }), row('1380000000', 5)], 2))
+    answer(EVALUATIONS, page([row('13700000001', 4, { evaluatePic: '/p1.svg,/p2.svg' }), row('1380000000', 5)], 2))
     await tap(tabButton('用户评价'))
-    expect(sent(EVALUATIONS).map(formOf)).toEqual([{ pageNumber: '1', pageSize: '10', shopBasicInfoId: SHOP }])
+    expect(sent(EVALUATIONS).map((r) => r.body)).toEqual([{ pageNumber: '1', pageSize: '10', shopBasicInfoId: SHOP }])
     expect(shownRows()).toEqual([
-      ['138****0001', '2024-05-01', 4, 1, '4分', ['/p1.svg', '/p2.svg']],
+      ['137****0001', '2024-05-01', 4, 1, '4分', ['/p1.svg', '/p2.svg']],
       ['1380000000', '2024-05-01', 5, 0, '5分', []],
     ])
     expect(footer()).toBe('上拉加载更多...')
@@ -443,15 +398,15 @@ describe('goods menu: evaluations', () => {
 
     answer(EVALUATIONS, page([row('1380000000a', 3)], 2))
     await reachBottom()
-    expect(sent(EVALUATIONS).map((r) => formOf(r).pageNumber)).toEqual(['1', '2'])
-    expect(shownRows().map((r) => r[0])).toEqual(['138****0001', '1380000000', '1380000000a'])
+    expect(sent(EVALUATIONS).map((r) => (r.body as Record<string, string>).pageNumber)).toEqual(['1', '2'])
+    expect(shownRows().map((r) => r[0])).toEqual(['137****0001', '1380000000', '1380000000a'])
     expect(footer()).toBe('数据加载完毕...')
     await reachBottom()
     expect(sent(EVALUATIONS)).toHaveLength(2)
   })
 
   it.each([
-    ['13800000001', '138****0001'],
+    ['13700000001', '137****0001'],
     ['19912345678', '199****5678'],
     ['1380000000', '1380000000'],
     ['138000000012', '138000000012'],
@@ -467,9 +422,9 @@ describe('goods menu: evaluations', () => {
 
   it('shows a picture and "暂无评价信息" without rows, and asks again from page 1 with the list emptied when opened again', async () => {
     await open()
-    answer(EVALUATIONS, page([row('13800000001', 5)], 3))
+    answer(EVALUATIONS, page([row('13700000001', 5)], 3))
     await tap(tabButton('用户评价'))
-    answer(EVALUATIONS, page([row('13800000002', 5)], 3))
+    answer(EVALUATIONS, page([row('13700000002', 5)], 3))
     await reachBottom()
     expect(shownRows()).toHaveLength(2)
     await tap(tabButton('商品'))
@@ -479,14 +434,14 @@ describe('goods menu: evaluations', () => {
     await tap(tabButton('用户评价'))
     expect(shownRows()).toEqual([])
     await release()
-    expect(sent(EVALUATIONS).map((r) => formOf(r).pageNumber)).toEqual(['1', '2', '1'])
+    expect(sent(EVALUATIONS).map((r) => (r.body as Record<string, string>).pageNumber)).toEqual(['1', '2', '1'])
     expect(section().find('.menu-evaluations__empty').text()).toBe('暂无评价信息')
     expect(section().find('.menu-evaluations__empty svg').exists()).toBe(true)
   })
 
   it('a tap on the active tab asks nothing', async () => {
     await open()
-    answer(EVALUATIONS, page([row('13800000001', 5)], 1))
+    answer(EVALUATIONS, page([row('13700000001', 5)], 1))
     await tap(tabButton('用户评价'))
     await tap(tabButton('用户评价'))
     expect(sent(EVALUATIONS)).toHaveLength(1)
@@ -497,33 +452,33 @@ describe('goods menu: evaluations', () => {
 
   it('keeps the raised page number after a failed page and asks for the next one at the next bottom', async () => {
     await open()
-    answer(EVALUATIONS, page([row('13800000001', 5)], 3))
+    answer(EVALUATIONS, page([row('13700000001', 5)], 3))
     await tap(tabButton('用户评价'))
     answer(EVALUATIONS, failed('评价加载失败'))
     await reachBottom()
     expect(toastText()).toBe('评价加载失败')
     expect(shownRows()).toHaveLength(1)
-    answer(EVALUATIONS, page([row('13800000003', 5)], 3))
+    answer(EVALUATIONS, page([row('13700000003', 5)], 3))
     await reachBottom()
-    expect(sent(EVALUATIONS).map((r) => formOf(r).pageNumber)).toEqual(['1', '2', '3'])
-    expect(shownRows().map((r) => r[0])).toEqual(['138****0001', '138****0003'])
+    expect(sent(EVALUATIONS).map((r) => (r.body as Record<string, string>).pageNumber)).toEqual(['1', '2', '3'])
+    expect(shownRows().map((r) => r[0])).toEqual(['137****0001', '137****0003'])
     expect(footer()).toBe('数据加载完毕...')
   })
 
   it('drops the late answer of an earlier opening', async () => {
     await open()
-    const releaseFirst = hold(EVALUATIONS, page([row('13800000001', 5)], 1))
+    const releaseFirst = hold(EVALUATIONS, page([row('13700000001', 5)], 1))
     await tap(tabButton('用户评价'))
     await tap(tabButton('商品'))
-    answer(EVALUATIONS, page([row('13800000002', 5)], 1))
+    answer(EVALUATIONS, page([row('13700000002', 5)], 1))
     await tap(tabButton('用户评价'))
     await releaseFirst()
-    expect(shownRows().map((r) => r[0])).toEqual(['138****0002'])
+    expect(shownRows().map((r) => r[0])).toEqual(['137****0002'])
   })
 
   it('does not load more at the bottom of the goods tab', async () => {
     await open()
-    answer(EVALUATIONS, page([row('13800000001', 5)], 3))
+    answer(EVALUATIONS, page([row('13700000001', 5)], 3))
     await tap(tabButton('用户评价'))
     await tap(tabButton('商品'))
     await reachBottom()
