@@ -1,16 +1,13 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { GOODS, SHOPS, USERS, goodsNamed } from '../../../../../demo-backend/fixtures'
 import { defineComponent, h } from 'vue'
 import type { DOMWrapper } from '@vue/test-utils'
-import { startApp, type TestApp } from '../../../../../test/support/app'
-import { demoHandler, useDemoBackend } from '../../../../../test/support/backend'
-import { getCurrentPages, navigateBack, navigateTo, onLoad, pageUrl } from '@/framework'
-import { feedbackState } from '@/framework/feedback'
-import { fireHook } from '@/framework/navigator'
-import { platform, type HttpRequest, type HttpResponse } from '@/platform'
+import { openApp, type PageTest, type SentRequest } from '../../../../../test/support/page'
+import { consoleLines } from '../../../../../test/support/console'
+import { navigateBack, onLoad } from '@/framework'
+import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
-import type { DemoBackend } from '../../../../../demo-backend/app'
 
 const SHOP = SHOPS.ktv.id
 const CONSUMER_ID = USERS.consumer.id
@@ -31,35 +28,19 @@ const FIRST_ORDER = '/xboot/order/firstOrder'
 const EVALUATIONS = '/xboot/goodsEvaluate/findByShopBasicInfoIdPage'
 
 const fake = () => platform() as FakePlatform
-const toastText = () => feedbackState.toast?.text ?? null
-const paths = () => getCurrentPages().map((p) => p.path)
-const pathOf = (req: HttpRequest) => new URL(req.url).pathname
-const sent = (path: string) => fake().http.requests.filter((r) => pathOf(r) === path)
-const queryOf = (req: HttpRequest) => Object.fromEntries(new URL(req.url).searchParams)
-const jsonOf = (req: HttpRequest) => JSON.parse(req.body ?? 'null')
+const queryOf = (req: SentRequest) => req.params
+const jsonOf = (req: SentRequest) => req.body
 
 // Scripted and held answers in front of the demo backend; see the goods menu's tests.
-interface Plan {
-  envelope?: unknown
-  hold?: Promise<void>
-}
-const plans = new Map<string, Plan[]>()
-function plan(path: string, p: Plan) {
-  plans.set(path, [...(plans.get(path) ?? []), p])
-}
 const ok = (result: unknown) => ({ code: 200, success: true, message: '操作成功', result })
 const failed = (message: string) => ({ code: 500, success: false, message, result: null })
 function answer(path: string, envelope: unknown) {
-  plan(path, { envelope })
+  t.reply(path, envelope)
 }
-/** The next request of the path gets its answer (the demo backend's of that moment, or `envelope`) only on release. */
-function hold(path: string, envelope?: unknown): () => Promise<void> {
-  let release!: () => void
-  plan(path, { envelope, hold: new Promise<void>((r) => (release = r)) })
-  return async () => {
-    release()
-    await app.settle()
-  }
+/** The next request of the path gets its answer (the demo backend's of that moment) only on release. */
+function hold(path: string): () => Promise<void> {
+  const held = t.hold(path, { times: 1 })
+  return () => held.release()
 }
 
 let seenCartAtLoad: string | null | undefined
@@ -73,58 +54,44 @@ const OrderStandIn = defineComponent({
 })
 const Plain = (text: string) => defineComponent({ setup: () => () => h('div', text) })
 
-let app: TestApp
-let backend: DemoBackend
+let t: PageTest
 
 beforeEach(async () => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  plans.clear()
   seenCartAtLoad = undefined
-  backend = useDemoBackend()
-  const demo = demoHandler(backend)
-  fake().http.setHandler(async (req): Promise<HttpResponse> => {
-    const p = plans.get(pathOf(req))?.shift()
-    const res = p?.envelope !== undefined ? { status: 200, headers: {}, text: JSON.stringify(p.envelope) } : await demo(req)
-    if (p?.hold) await p.hold
-    return res
-  })
-  app = await startApp({
-    'pages/store/index': Plain('stores tab'),
-    'pages/store/ktv/detail/goodsDetail': Plain('goods detail'),
-    [ORDER]: OrderStandIn,
+  t = await openApp({
+    pages: {
+      'pages/store/index': Plain('stores tab'),
+      'pages/store/ktv/detail/goodsDetail': Plain('goods detail'),
+      [ORDER]: OrderStandIn,
+    },
   })
 })
 afterEach(() => {
-  app.unmount()
-  vi.useRealTimers()
+  t.close()
 })
 
 function logIn() {
-  fake().storage.set('app_login_token', backend.sessions.create(CONSUMER_ID))
+  t.signIn(CONSUMER_ID)
 }
-async function wait(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await app.settle()
-}
+const wait = (ms: number) => t.wait(ms)
+const paths = () => t.paths()
+const toastText = () => t.toast()
+const sent = (path: string) => t.sent(path)
+/** Opens the page without letting any time pass. */
+const show = (id = SHOP) => t.open(`/${PAGE}`, { id })
 /** Opens the page and lets its first cart refresh run out, goods list included. */
 async function open(id = SHOP) {
-  await navigateTo(pageUrl(`/${PAGE}`, { id }))
-  await app.settle()
+  await show(id)
   await wait(800)
 }
-const section = () => app.wrapper.find(`section.page[data-page="${PAGE}"]`)
+const section = () => t.page(PAGE)
 const rowsOf = (goodsId: string) => section().findAll(`.menu-goods[data-goods-id="${goodsId}"]`)
 const countsShown = (goodsId: string) => rowsOf(goodsId).map((r) => (r.find('.menu-goods__count').exists() ? r.find('.menu-goods__count').text() : r.find('.menu-goods__add').text()))
 const bar = () => {
   const sum = section().find('.cart-bar__sum')
   return sum.exists() ? sum.text() : null
 }
-async function tap(el: DOMWrapper<Element>) {
-  await el.trigger('click')
-  await app.settle()
-}
+const tap = (el: DOMWrapper<Element>) => t.tap(el.element)
 const add = (goodsId: string, row = 0) => tap(rowsOf(goodsId)[row].find('.menu-goods__add'))
 const plus = (goodsId: string, row = 0) => tap(rowsOf(goodsId)[row].find('.menu-goods__plus'))
 const minus = (goodsId: string, row = 0) => tap(rowsOf(goodsId)[row].find('.menu-goods__minus'))
@@ -147,7 +114,7 @@ describe('server-cart page without a login', () => {
   it('asks to log in at "加入购物车" and sends no change', async () => {
     await open()
     await add(FRUIT)
-    expect(feedbackState.modal).toMatchObject({ title: '温馨提示', content: '登录后可享受更多服务' })
+    expect(t.modal()).toMatchObject({ title: '温馨提示', content: '登录后可享受更多服务' })
     expect(sent(CHANGE)).toHaveLength(0)
   })
 })
@@ -155,8 +122,7 @@ describe('server-cart page without a login', () => {
 describe('server-cart page: the cart on the backend', () => {
   it('on load asks the cart at once, the price of its rows after the answer, and the goods list 800 ms after the cart', async () => {
     logIn()
-    await navigateTo(pageUrl(`/${PAGE}`, { id: SHOP }))
-    await app.settle()
+    await show()
     expect(sent(CART).map(queryOf)).toEqual([{ shopBasicInfoId: SHOP }])
     expect(sent(CALCULATE).map(jsonOf)).toEqual([{ orderGoodsEntityList: [], shopBasicInfoId: SHOP }])
     expect(sent(GOODS_LIST)).toHaveLength(0)
@@ -293,8 +259,7 @@ describe('server-cart page: the cart on the backend', () => {
 
   it('asks nothing more once the page is closed', async () => {
     logIn()
-    await navigateTo(pageUrl(`/${PAGE}`, { id: SHOP }))
-    await app.settle()
+    await show()
     await navigateBack(1)
     await wait(1000)
     expect(sent(GOODS_LIST)).toHaveLength(0)
@@ -302,7 +267,7 @@ describe('server-cart page: the cart on the backend', () => {
 
   it('keeps ids as texts end to end', async () => {
     const longId = '912345678901234567891'
-    const goods = (backend.db.goods as { id: string }[]).find((g) => g.id === FRUIT)!
+    const goods = (t.backend.db.goods as { id: string }[]).find((g) => g.id === FRUIT)!
     goods.id = longId
     logIn()
     answer(CART, ok([{ goodsId: longId, goodsCount: 1 }]))
@@ -328,7 +293,7 @@ describe('server-cart page: the goods popup', () => {
     expect(popup().find('.goods-popup__detail-title').text()).toBe('详情内容')
     expect(popup().find('.rich-text').text()).toContain('果盘')
     await tap(popup().find('.goods-popup__pic'))
-    expect(fake().media.previews).toEqual([{ urls: ['/demo/pictures/goods/740000000000000001.svg'], current: 0 }])
+    expect(fake().media.previews).toEqual([{ urls: [goodsNamed('果盘').goodsPic], current: 0 }])
     await tap(popup().find('.goods-popup__close'))
     expect(section().find('.goods-popup').isVisible()).toBe(false)
   })
@@ -337,13 +302,12 @@ describe('server-cart page: the goods popup', () => {
     [true, 'shows the picture full screen'],
     [false, 'shows nothing, says why in the log, and keeps the popup'],
   ])('with picture preview %s a tap on the popup picture %s', async (canPreview) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     fake().media.canPreview = canPreview
     await open()
     await tap(rowsOf(FRUIT)[0].find('.menu-goods__name'))
     await tap(popup().find('.goods-popup__pic'))
     expect(fake().media.previews).toHaveLength(canPreview ? 1 : 0)
-    if (!canPreview) expect(warn).toHaveBeenCalledWith('[goods menu] preview failed:', expect.any(Error))
+    if (!canPreview) expect(consoleLines('warn').map((l) => l.args)).toContainEqual(['[goods menu] preview failed:', expect.any(Error)])
     expect(section().find('.goods-popup').isVisible()).toBe(true)
   })
 
@@ -392,7 +356,7 @@ describe('server-cart page: hand-over and evaluations', () => {
     await tap(section().find('.cart-bar__submit'))
     expect(sent(FIRST_ORDER)).toHaveLength(1)
     expect(paths()).toEqual(['pages/store/index', PAGE, ORDER])
-    expect(getCurrentPages().at(-1)?.query).toEqual({ shopId: SHOP, isFirst: '1' })
+    expect(t.top().query).toEqual({ shopId: SHOP, isFirst: '1' })
     const stored = JSON.parse(seenCartAtLoad!)
     expect(stored.map((l: { id: string; count: number; goodsName: string; shopBasicInfoId: string }) => [l.id, l.count, l.goodsName, l.shopBasicInfoId])).toEqual([
       [BEER, 2, '精酿啤酒', SHOP],
@@ -404,8 +368,7 @@ describe('server-cart page: hand-over and evaluations', () => {
   it('offers no hand-over while the goods list has not come: the page is still loading', async () => {
     logIn()
     answer(CART, ok([{ goodsId: FRUIT, goodsCount: 1 }]))
-    await navigateTo(pageUrl(`/${PAGE}`, { id: SHOP }))
-    await app.settle()
+    await show()
     expect(section().find('.cart-bar__submit').exists()).toBe(false)
     expect(section().text()).toBe('加载中...')
     expect(fake().storage.get('cart_data')).toBeNull()
@@ -425,14 +388,13 @@ describe('server-cart page: hand-over and evaluations', () => {
 
   it('names the author of an evaluation by nickname', async () => {
     await open()
-    answer(EVALUATIONS, ok({ dataList: [{ user: { nickName: '小星', mobile: '13800000001', avatar: '' }, goodsEvaluateEntity: { createTime: '2024-06-01 09:00:00', evaluateScore: 5, evaluatePic: '' } }], totalPages: 1 }))
+    answer(EVALUATIONS, ok({ dataList: [{ user: { nickName: '小星', mobile: '13700000001', avatar: '' }, goodsEvaluateEntity: { createTime: '2024-06-01 09:00:00', evaluateScore: 5, evaluatePic: '' } }], totalPages: 1 }))
     await tap(tabButton('用户评价'))
     expect(section().find('.menu-evaluation__author').text()).toBe('小星')
     expect(section().find('.menu-evaluations__footer').text()).toBe('数据加载完毕...')
     expect(section().find('.cart-bar').exists()).toBe(false)
     answer(EVALUATIONS, ok({ dataList: [], totalPages: 1 }))
-    fireHook(app.nav.top()!, 'reachBottom', undefined)
-    await app.settle()
+    await t.reachBottom()
     expect(sent(EVALUATIONS)).toHaveLength(1)
   })
 })
