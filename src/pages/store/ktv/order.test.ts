@@ -1,15 +1,13 @@
-import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest'
+import { describe, expect, it, beforeEach, afterEach } from 'vitest'
 import { COUPONS, GOODS, SHOPS, USERS, goodsNamed } from '../../../../demo-backend/fixtures'
 import { defineComponent, h } from 'vue'
-import { startApp, type TestApp } from '../../../../test/support/app'
-import { demoHandler, useDemoBackend } from '../../../../test/support/backend'
-import { getCurrentPages, navigateTo, pageUrl } from '@/framework'
+import type { DOMWrapper } from '@vue/test-utils'
+import { openApp, type PageTest, type SentRequest } from '../../../../test/support/page'
+import { consoleLines } from '../../../../test/support/console'
 import { listenerCount } from '@/framework/events'
-import { feedbackState } from '@/framework/feedback'
 import { updateUserInfo } from '@/common/cacheHelper'
-import { platform, type HttpRequest, type HttpResponse } from '@/platform'
+import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
-import type { DemoBackend } from '../../../../demo-backend/app'
 import {
   CART_OTHER_SHOP, CART_UNREADABLE, createOrderForm, fieldEntries, fieldProblem, pickerFor, readCart, readOrderFields,
   stepCounter, type OrderField,
@@ -33,23 +31,23 @@ const DISCOUNT_8_FROM_30 = COUPONS.ktvDiscount.id
 const OFF_30_FROM_200 = COUPONS.ktvMoneyOff200.id
 
 const fake = () => platform() as FakePlatform
-const paths = () => getCurrentPages().map((p) => p.path)
-const toastText = () => feedbackState.toast?.text ?? null
-const sent = (fragment: string) => fake().http.requests.filter((r) => r.url.includes(fragment))
+const paths = () => t.paths()
+const toastText = () => t.toast()
+const sent = (fragment: string) => t.sent(fragment)
 const calcs = () => sent('/xboot/order/calculationOrderNeedIntegralAndMoney')
 const creations = () => sent('/xboot/order/createOrder')
 const couponAsks = () => sent('/xboot/consumer/coupon/findCanUseOnShop')
-const bodyOf = (req: HttpRequest) => JSON.parse(req.body ?? '{}')
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the order form as the backend reads it
+const bodyOf = (req: SentRequest) => (req.body ?? {}) as any
 const lastHead = () => bodyOf(creations().at(-1)!).orderBasicInfoEntity
 
 const Menu = defineComponent({ setup: () => () => h('div', 'menu') })
 
-let app: TestApp
-let backend: DemoBackend
+let t: PageTest
 
 type GoodsRow = { id: string; goodsPrice?: number; [k: string]: unknown }
-const goodsRows = () => backend.db.goods as GoodsRow[]
-const consumer = () => backend.db.users.find((u) => u.id === CONSUMER_USER)!.consumerBasicInfoEntity as { integral: number }
+const goodsRows = () => t.backend.db.goods as GoodsRow[]
+const consumer = () => t.backend.db.users.find((u) => u.id === CONSUMER_USER)!.consumerBasicInfoEntity as { integral: number }
 
 function storeCart(lines: [string, number][], shopOf?: string) {
   const records = lines.map(([id, count]) => ({ ...structuredClone(goodsRows().find((g) => g.id === id)!), count, ...(shopOf ? { shopBasicInfoId: shopOf } : {}) }))
@@ -60,76 +58,49 @@ function storeCart(lines: [string, number][], shopOf?: string) {
 async function holdPoints(points: number) {
   consumer().integral = points
   updateUserInfo()
-  await app.settle()
+  await t.settle()
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-  vi.setSystemTime(new Date(2025, 2, 7, 9, 5, 0))
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  backend = useDemoBackend()
-  fake().storage.set('app_login_token', backend.sessions.create(CONSUMER_USER))
-  app = await startApp({ [MENU]: Menu })
+  t = await openApp({ pages: { [MENU]: Menu }, signedIn: CONSUMER_USER, now: new Date(2025, 2, 7, 9, 5, 0) })
   await holdPoints(1280)
-  await navigateTo(pageUrl(`/${MENU}`, { id: SHOP }))
-  await app.settle()
+  await t.open(`/${MENU}`, { id: SHOP })
 })
 afterEach(() => {
-  app.unmount()
-  vi.useRealTimers()
+  t.close()
 })
 
-const section = () => app.wrapper.find(`section.page[data-page="${ORDER}"]`)
-async function wait(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await app.settle()
-}
+const section = () => t.page(ORDER)
+const wait = (ms: number) => t.wait(ms)
+const tap = (el: DOMWrapper<Element>) => t.tap(el.element)
 async function open(query: Record<string, string | undefined> = { isFirst: 'false' }) {
   fake().http.requests.length = 0
-  await navigateTo(pageUrl(`/${ORDER}`, { shopId: SHOP, ...query }))
-  await app.settle()
+  await t.open(`/${ORDER}`, { shopId: SHOP, ...query })
 }
 const subtotal = () => section().find('.order-confirm__subtotal').text()
 const total = () => section().find('.order-confirm__total').text()
 const pointsLine = () => section().find('.order-confirm__points').text()
 const goodsNames = () => section().findAll('.order-goods__name').map((n) => n.text())
 const couponRow = () => section().find('.order-confirm__coupon')
-async function submit() {
-  await section().find('.order-confirm__submit').trigger('click')
-  await app.settle()
-}
-async function stepGoods(index: number, step: '+' | '-') {
-  await section().findAll('.order-goods')[index].find(step === '+' ? '.count-stepper__plus' : '.count-stepper__minus').trigger('click')
-  await app.settle()
-}
+const submit = () => t.tap('.order-confirm__submit')
+const stepGoods = (index: number, step: '+' | '-') => tap(section().findAll('.order-goods')[index].find(step === '+' ? '.count-stepper__plus' : '.count-stepper__minus'))
 const fieldRow = (label: string) => {
   const row = section().findAll('.order-field').find((r) => r.find('.order-field__label').text() === label)
   if (!row) throw new Error(`no field ${label}`)
   return row
 }
 async function chooseCoupon(id: string) {
-  await couponRow().trigger('click')
-  await app.settle()
+  await tap(couponRow())
   const rows = section().findAll('.coupon-panel__row')
   const texts = rows.map((r) => r.text())
   const labels: Record<string, string> = { [OFF_5_FROM_50]: '优惠券 : 满50减5', [DISCOUNT_8_FROM_30]: '打折劵：满30打8折', [OFF_30_FROM_200]: '优惠券 : 满200减30' }
   const at = texts.indexOf(labels[id])
   if (at < 0) throw new Error(`coupon ${id} not offered: ${texts.join(', ')}`)
-  await rows[at].trigger('click')
-  await app.settle()
+  await tap(rows[at])
 }
 
-/** Holds the answers of one backend path until the test lets them go, in any order. */
-function holdAnswers(fragment: string) {
-  const held: (() => void)[] = []
-  const base = demoHandler(backend)
-  fake().http.setHandler((req: HttpRequest) => {
-    if (!req.url.includes(fragment)) return base(req)
-    return new Promise<HttpResponse>((resolve, reject) => held.push(() => void base(req).then(resolve, reject)))
-  })
-  return held
-}
+/** Holds the answers of one backend path until the test lets them go, in any order; each is worked out on its release. */
+const holdAnswers = (fragment: string) => t.hold(fragment, { handled: 'released' })
 
 describe('the points rule on the screen and in the order', () => {
   // 600 points and 28 yuan of goods; a point is worth 0.01 yuan.
@@ -151,7 +122,7 @@ describe('the points rule on the screen and in the order', () => {
     expect(subtotal()).toBe(`小计¥${money}`)
     expect(total()).toBe(`总共:￥${money}`)
     expect(pointsLine()).toBe(`（扣除${points}消费金已抵用${pointsMoney}元）`)
-    expect(couponAsks()[0].body).toBe(`pageSize=100&pageNumber=1&shopBasicInfoId=${SHOP}&money=${money}`)
+    expect(couponAsks()[0].raw).toBe(`pageSize=100&pageNumber=1&shopBasicInfoId=${SHOP}&money=${money}`)
 
     await submit()
     expect(toastText()).toBe('订单创建成功')
@@ -159,15 +130,15 @@ describe('the points rule on the screen and in the order', () => {
       belongOfflineOrOnlineShop: 1, consumptionAmount: money, integral: points, shouldPayIntegral: 600,
       couponId: null, couponServePurpose: '', remark: '', shopBasicInfoId: SHOP,
     })
-    const orderId = backend.db.orders!.at(-1)!.orderBasicInfoEntity.id
+    const orderId = t.backend.db.orders!.at(-1)!.orderBasicInfoEntity.id
     await wait(1000)
     expect(paths()).toEqual(['pages/store/index', MENU, PAY])
-    expect(getCurrentPages().at(-1)?.query).toEqual({ orderId, money, integral: String(points) })
+    expect(t.top().query).toEqual({ orderId, money, integral: String(points) })
   })
 
   it('counts 0 points while no user record can be had', async () => {
     fake().storage.set('app_user_info', '')
-    backend.knobs.set('/xboot/user/getUserRole', { fail: { message: 'x' } })
+    t.backend.knobs.set('/xboot/user/getUserRole', { fail: { message: 'x' } })
     storeCart([[KARAOKE_POINTS, 1], [FRUIT, 1]])
     await open({ isFirst: 'true' })
     expect(subtotal()).toBe('小计¥34.00')
@@ -177,7 +148,7 @@ describe('the points rule on the screen and in the order', () => {
   it('runs the rule again when the user record changes after it ran, and asks for the coupons of the new money', async () => {
     await holdPoints(200)
     consumer().integral = 1280
-    backend.knobs.set('/xboot/user/getUserRole', { delayMs: 500, times: 1 })
+    t.backend.knobs.set('/xboot/user/getUserRole', { delayMs: 500, times: 1 })
     storeCart([[KARAOKE_POINTS, 1], [FRUIT, 1]])
     await open({ isFirst: 'true' })
     expect(subtotal()).toBe('小计¥32.00')
@@ -186,13 +157,13 @@ describe('the points rule on the screen and in the order', () => {
     expect(subtotal()).toBe('小计¥28.00')
     expect(pointsLine()).toBe('（扣除600消费金已抵用6.00元）')
     expect(calcs()).toHaveLength(1)
-    expect(couponAsks().map((r) => r.body?.split('money=')[1])).toEqual(['32.00', '28.00'])
+    expect(couponAsks().map((r) => r.raw?.split('money=')[1])).toEqual(['32.00', '28.00'])
     await submit()
     expect(lastHead()).toMatchObject({ consumptionAmount: '28.00', integral: 600 })
   })
 
   it('asks once more after a 401 empties the user record, and not again and again', async () => {
-    backend.knobs.set('/xboot/consumer/coupon/findCanUseOnShop', { unauthorized: true })
+    t.backend.knobs.set('/xboot/consumer/coupon/findCanUseOnShop', { unauthorized: true })
     storeCart([[FRUIT, 1]])
     await open()
     await wait(100)
@@ -239,11 +210,9 @@ describe('coupons', () => {
   it('closes the coupon panel by a tap on the mask, without a coupon', async () => {
     storeCart([[FRUIT, 1]])
     await open()
-    await couponRow().trigger('click')
-    await app.settle()
+    await tap(couponRow())
     expect(section().find('.coupon-panel').isVisible()).toBe(true)
-    await section().find('.van-overlay').trigger('click')
-    await app.settle()
+    await tap(section().find('.van-overlay'))
     expect(section().find('.coupon-panel').attributes('style')).toContain('display: none')
     expect(couponRow().text()).toBe('优惠券选择优惠券')
   })
@@ -287,14 +256,11 @@ describe('overlapping price chains', () => {
     await stepGoods(0, '+')
     await stepGoods(0, '+')
     expect(held).toHaveLength(3)
-    held[2]()
-    await app.settle()
+    await held.release(2)
     expect(subtotal()).toBe('小计¥84.00')
-    held[0]()
-    held[1]()
-    await app.settle()
+    await held.release(0, 1)
     expect(subtotal()).toBe('小计¥84.00')
-    expect(couponAsks().map((r) => r.body?.split('money=')[1])).toEqual(['84.00'])
+    expect(couponAsks().map((r) => r.raw?.split('money=')[1])).toEqual(['84.00'])
     await submit()
     expect(bodyOf(creations()[0]).orderGoodsEntityList).toEqual([{ goodsId: FRUIT, goodsCount: 3 }])
     expect(lastHead()).toMatchObject({ consumptionAmount: '84.00' })
@@ -306,10 +272,8 @@ describe('overlapping price chains', () => {
     await open()
     await stepGoods(0, '+')
     expect(heldDict).toHaveLength(2)
-    heldDict[1]()
-    await app.settle()
-    heldDict[0]()
-    await app.settle()
+    await heldDict.release(1)
+    await heldDict.release(0)
     expect(subtotal()).toBe('小计¥56.00')
     expect(couponAsks()).toHaveLength(1)
   })
@@ -321,15 +285,13 @@ describe('overlapping price chains', () => {
     await submit()
     expect(toastText()).toBe('价格计算中，请稍候')
     expect(creations()).toHaveLength(0)
-    fake().http.setHandler(demoHandler(backend))
-    backend.knobs.set('/xboot/order/calculationOrderNeedIntegralAndMoney', { fail: { message: '计算失败' }, times: 1 })
-    held[0]()
-    await app.settle()
+    held.stop()
+    t.backend.knobs.set('/xboot/order/calculationOrderNeedIntegralAndMoney', { fail: { message: '计算失败' }, times: 1 })
+    await held.release(0)
     expect(toastText()).toBe('计算失败')
     expect(section().find('.order-confirm__submit').exists()).toBe(false)
     expect(section().text()).toContain('订单信息加载失败')
-    await section().find('.load-state__retry').trigger('click')
-    await app.settle()
+    await t.tap('.load-state__retry')
     expect(calcs()).toHaveLength(2)
     expect(subtotal()).toBe('小计¥28.00')
     await submit()
@@ -339,7 +301,7 @@ describe('overlapping price chains', () => {
   it('keeps the figures of the run before when a calculation fails', async () => {
     storeCart([[FRUIT, 1]])
     await open()
-    backend.knobs.set('/xboot/order/calculationOrderNeedIntegralAndMoney', { fail: { message: '计算失败' }, times: 1 })
+    t.backend.knobs.set('/xboot/order/calculationOrderNeedIntegralAndMoney', { fail: { message: '计算失败' }, times: 1 })
     await stepGoods(0, '+')
     expect(toastText()).toBe('计算失败')
     expect(subtotal()).toBe('小计¥28.00')
@@ -348,15 +310,13 @@ describe('overlapping price chains', () => {
 
 describe('submitting', () => {
   it('creates one order for two taps, and a tap after it says "订单已创建"', async () => {
-    const ordersOfConsumer = () => backend.db.orders!.filter((o) => o.orderBasicInfoEntity.consumerBasicInfoId === USERS.consumer.consumerId).length
+    const ordersOfConsumer = () => t.backend.db.orders!.filter((o) => o.orderBasicInfoEntity.consumerBasicInfoId === USERS.consumer.consumerId).length
     const before = ordersOfConsumer()
     storeCart([[FRUIT, 1]])
     await open()
-    const button = section().find('.order-confirm__submit')
-    await button.trigger('click')
-    await button.trigger('click')
+    await t.tap('.order-confirm__submit', { repeat: 2, settle: false })
     expect(toastText()).toBe('订单已创建')
-    await app.settle()
+    await t.settle()
     expect(creations()).toHaveLength(1)
     expect(toastText()).toBe('订单创建成功')
     await wait(500)
@@ -371,7 +331,7 @@ describe('submitting', () => {
   it('shows the message of a failed creation and may submit again', async () => {
     storeCart([[FRUIT, 1]])
     await open()
-    backend.knobs.set('/xboot/order/createOrder', { fail: { message: '下单失败' }, times: 1 })
+    t.backend.knobs.set('/xboot/order/createOrder', { fail: { message: '下单失败' }, times: 1 })
     await submit()
     expect(toastText()).toBe('下单失败')
     await wait(1000)
@@ -385,13 +345,13 @@ describe('submitting', () => {
     storeCart([[FRUIT, 2], [BEER, 1]])
     await open()
     await fieldRow('联系人').find('input').setValue('林小满')
-    await fieldRow('联系电话').find('input').setValue('13800000001')
-    await fieldRow('欢唱人数').find('.count-stepper__plus').trigger('click')
-    await section().find('textarea[name="remark"]').setValue('靠窗')
+    await fieldRow('联系电话').find('input').setValue('13700000001')
+    await tap(fieldRow('欢唱人数').find('.count-stepper__plus'))
+    await t.fill({ remark: '靠窗' })
     await submit()
     expect(bodyOf(creations()[0])).toEqual({
       orderBasicInfoEntity: {
-        contactName: '林小满', contactPhone: '13800000001', arriveTime: '', reserveTime: '', leaveTime: '', personNum: 2, needWaiter: '1',
+        contactName: '林小满', contactPhone: '13700000001', arriveTime: '', reserveTime: '', leaveTime: '', personNum: 2, needWaiter: '1',
         belongOfflineOrOnlineShop: 1, consumptionAmount: '68.50', couponId: null, couponServePurpose: '', integral: 100,
         remark: '靠窗', shopBasicInfoId: SHOP, shouldPayIntegral: 100,
       },
@@ -404,8 +364,8 @@ describe('submitting', () => {
   })
 
   it('does not let an order field overwrite a priced key of the order', async () => {
-    ;(backend.db.orderFields as OrderField[]).push(
-      { id: '1', shopTypeId: '751000000000000101', fieldName: 'consumptionAmount', fieldDetail: '金额', fieldAssignmentMethod: 'INSERT', fieldValue: '0.01', sort: 9 } as OrderField,
+    ;(t.backend.db.orderFields as OrderField[]).push(
+      { id: '1', shopTypeId: SHOPS.ktv.shopTypeId, fieldName: 'consumptionAmount', fieldDetail: '金额', fieldAssignmentMethod: 'INSERT', fieldValue: '0.01', sort: 9 } as OrderField,
     )
     storeCart([[FRUIT, 1]])
     await open()
@@ -419,7 +379,7 @@ describe('submitting', () => {
     ['1380000000', false],
     ['138000000012', false],
     ['12800000001', false],
-    ['13800000001', true],
+    ['13700000001', true],
   ])('the phone field "%s" passes: %s', async (phone, passes) => {
     storeCart([[FRUIT, 1]])
     await open()
@@ -466,11 +426,11 @@ describe('counters and choices', () => {
     await open()
     const row = fieldRow('欢唱人数')
     expect(row.find('.count-stepper__count').text()).toBe('1')
-    await row.find('.count-stepper__minus').trigger('click')
+    await tap(row.find('.count-stepper__minus'))
     expect(toastText()).toBe('欢唱人数不少于1')
-    await row.find('.count-stepper__plus').trigger('click')
-    await row.find('.count-stepper__plus').trigger('click')
-    await row.find('.count-stepper__minus').trigger('click')
+    await tap(row.find('.count-stepper__plus'))
+    await tap(row.find('.count-stepper__plus'))
+    await tap(row.find('.count-stepper__minus'))
     await submit()
     expect(lastHead().personNum).toBe(2)
   })
@@ -484,7 +444,7 @@ describe('counters and choices', () => {
     await open()
     const row = fieldRow('是否需要服务员')
     expect(row.find('[aria-checked="true"]').text()).toBe('是')
-    if (choice) await row.findAll('.order-field__choice').find((b) => b.text() === choice)!.trigger('click')
+    if (choice) await tap(row.findAll('.order-field__choice').find((b) => b.text() === choice)!)
     await submit()
     expect(lastHead().needWaiter).toBe(value)
   })
@@ -493,32 +453,24 @@ describe('counters and choices', () => {
     storeCart([[FRUIT, 1]])
     await open()
     const columns = () => section().findAll('.date-time-picker .van-picker-column').length
-    const confirmPicker = async () => {
-      await section().find('.date-time-picker .van-picker__confirm').trigger('click')
-      await app.settle()
-    }
+    const confirmPicker = () => t.tap('.date-time-picker .van-picker__confirm')
     expect(fieldRow('离店时间').find('.order-field__pick').text()).toBe('请选择离店时间')
-    await fieldRow('离店时间').find('.order-field__pick').trigger('click')
-    await app.settle()
+    await tap(fieldRow('离店时间').find('.order-field__pick'))
     expect(columns()).toBe(3)
     await confirmPicker()
     expect(fieldRow('离店时间').find('.order-field__pick').text()).toBe('09:05:00')
 
-    await fieldRow('预约时段').find('.order-field__pick').trigger('click')
-    await app.settle()
+    await tap(fieldRow('预约时段').find('.order-field__pick'))
     expect(columns()).toBe(5)
     await confirmPicker()
     await confirmPicker()
     expect(fieldRow('预约时段').find('.order-field__pick').text()).toBe('2025-01-01 00:00')
 
-    await fieldRow('到店时间').find('.order-field__pick').trigger('click')
-    await app.settle()
+    await tap(fieldRow('到店时间').find('.order-field__pick'))
     expect(columns()).toBe(6)
-    await section().find('.date-time-picker .van-picker__cancel').trigger('click')
-    await app.settle()
+    await t.tap('.date-time-picker .van-picker__cancel')
     expect(fieldRow('到店时间').find('.order-field__pick').text()).toBe('请选择到店时间')
-    await fieldRow('到店时间').find('.order-field__pick').trigger('click')
-    await app.settle()
+    await tap(fieldRow('到店时间').find('.order-field__pick'))
     await confirmPicker()
     await confirmPicker()
     await submit()
@@ -529,16 +481,14 @@ describe('counters and choices', () => {
     [true, 'opens it full screen'],
     [false, 'shows nothing and stays usable'],
   ])('with picture preview %s a tap on a goods picture %s', async (canPreview) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     fake().media.canPreview = canPreview
     storeCart([[FRUIT, 1]])
     await open()
-    await section().find('.order-goods__pic').trigger('click')
-    await app.settle()
+    await t.tap('.order-goods__pic')
     const pic = goodsRows().find((g) => g.id === FRUIT)!.goodsPic
     expect(fake().media.previews).toEqual(canPreview ? [{ urls: [pic], current: 0 }] : [])
-    if (!canPreview) expect(warn).toHaveBeenCalledWith('[order] the picture cannot be shown:', expect.stringContaining('not supported'))
-    expect(feedbackState.modal).toBeNull()
+    if (!canPreview) expect(consoleLines('warn').map((l) => l.args)).toContainEqual(['[order] the picture cannot be shown:', expect.stringContaining('not supported')])
+    expect(t.modal()).toBeNull()
   })
 })
 
@@ -562,10 +512,10 @@ describe('the cart handed over', () => {
     fake().storage.set('app_login_token', '')
     storeCart([[FRUIT, 1]])
     await open()
-    expect(feedbackState.modal?.content).toBe('登录后可享受更多服务')
+    expect(t.modal()?.content).toBe('登录后可享受更多服务')
     expect(goodsNames()).toEqual([])
     expect(calcs()).toHaveLength(0)
-    fake().storage.set('app_login_token', backend.sessions.create(CONSUMER_USER))
+    t.signIn(CONSUMER_USER)
     await wait(1000)
     expect(goodsNames()).toEqual([])
   })
@@ -622,7 +572,7 @@ describe('the records of the page', () => {
   it('stops at the first phone field that fails, worded with its label', () => {
     expect(fieldProblem([field('a', 'INSERT_PHONE', ''), field('b', 'INSERT_PHONE', '123'), field('c', 'INSERT_PHONE', '1')])).toBe('请输入正确的b')
     expect(fieldProblem([field('a', 'INSERT', '123')])).toBeNull()
-    expect(fieldProblem([field('a', 'INSERT_PHONE', 13800000001)])).toBeNull()
+    expect(fieldProblem([field('a', 'INSERT_PHONE', 13700000001)])).toBeNull()
   })
 
   it.each([
