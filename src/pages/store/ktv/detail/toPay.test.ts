@@ -1,16 +1,11 @@
 import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest'
 import { SHOPS, USERS, goodsNamed } from '../../../../../demo-backend/fixtures'
-import { startApp, type TestApp } from '../../../../../test/support/app'
-import { useDemoBackend } from '../../../../../test/support/backend'
-import { getCurrentPages, navigateTo, pageUrl } from '@/framework'
-import { feedbackState } from '@/framework/feedback'
+import { openApp, type PageTest } from '../../../../../test/support/page'
 import api from '@/common/api/api'
 import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
-import type { DemoBackend } from '../../../../../demo-backend/app'
 import { amountText, readPayOrder } from './toPay'
 import { PAY_INFO_MISSING, PAY_WAYS, payStep, payWaysFor, providerOrderInfo } from '@/components/order/pay'
-import type { PageUrl } from '@/framework'
 import { sheetFacts } from '@/platform/payment/orderInfo'
 
 const PAY = 'pages/store/ktv/detail/toPay'
@@ -22,34 +17,22 @@ const FRUIT = goodsNamed('果盘').id
 const WATER = goodsNamed('矿泉水').id
 
 const fake = () => platform() as FakePlatform
-const paths = () => getCurrentPages().map((p) => p.path)
-const toastText = () => feedbackState.toast?.text ?? null
-const sent = (fragment: string) => fake().http.requests.filter((r) => r.url.includes(fragment))
+const paths = () => t.paths()
+const toastText = () => t.toast()
+const sent = (fragment: string) => t.sent(fragment)
 const payCalls = () => sent('/xboot/order/payForOrder')
 
-let app: TestApp
-let backend: DemoBackend
+let t: PageTest
 
 beforeEach(async () => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  backend = useDemoBackend()
-  fake().storage.set('app_login_token', backend.sessions.create(CONSUMER_USER))
-  app = await startApp()
+  t = await openApp({ signedIn: CONSUMER_USER })
 })
 afterEach(() => {
-  app.unmount()
-  vi.useRealTimers()
+  t.close()
 })
 
-function section() {
-  return app.wrapper.find(`section.page[data-page="${PAY}"]`)
-}
-async function wait(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await app.settle()
-}
+const section = () => t.page(PAY)
+const wait = (ms: number) => t.wait(ms)
 async function createOrder(goodsId: string, money: string, integral: number): Promise<string> {
   const res = await api.createOrder({
     orderBasicInfoEntity: { belongOfflineOrOnlineShop: 1, consumptionAmount: money, couponId: null, couponServePurpose: '', integral, remark: '', shopBasicInfoId: SHOP, shouldPayIntegral: integral },
@@ -61,20 +44,14 @@ async function createOrder(goodsId: string, money: string, integral: number): Pr
   fake().http.requests.length = 0
   return res.data.result
 }
-async function open(query: Record<string, string>) {
-  await navigateTo(pageUrl(`/${PAY}`, query) as PageUrl)
-  await app.settle()
-}
+const open = (query: Record<string, string>) => t.open(`/${PAY}`, query)
 const ways = () => section().findAll('.pay-ways__row').map((w) => w.text())
 async function choose(text: string) {
   const row = section().findAll('.pay-ways__row').find((w) => w.text() === text)
   if (!row) throw new Error(`no way ${text}`)
-  await row.trigger('click')
+  await t.tap(row.element)
 }
-async function confirm() {
-  await section().find('.order-pay__submit').trigger('click')
-  await app.settle()
-}
+const confirm = () => t.tap('.order-pay__submit')
 const chosenWay = () => section().find('.pay-ways__row[aria-checked="true"]')
 
 describe('the amount and the ways offered', () => {
@@ -136,7 +113,7 @@ describe('paying', () => {
     expect(paths().at(-1)).toBe(PAY)
     await wait(1)
     expect(paths()).toEqual(['pages/store/index', 'pages/order/index'])
-    expect(getCurrentPages().at(-1)?.query).toEqual({ currentItem: '2' })
+    expect(t.top().query).toEqual({ currentItem: '2' })
   })
 
   it('hands the JSON text of the whole answer to WeChat Pay', async () => {
@@ -162,7 +139,7 @@ describe('paying', () => {
     expect(payCalls()[0].url).toContain('payType=3')
     expect(fake().payment.payments).toHaveLength(0)
     expect(toastText()).toBe('支付成功')
-    expect(backend.db.users.find((u) => u.id === CONSUMER_USER)?.consumerBasicInfoEntity).toMatchObject({ integral: 1250 })
+    expect(t.backend.db.users.find((u) => u.id === CONSUMER_USER)?.consumerBasicInfoEntity).toMatchObject({ integral: 1250 })
     await wait(1000)
     expect(paths().at(-1)).toBe('pages/order/index')
   })
@@ -210,10 +187,7 @@ describe('paying', () => {
     const orderId = await createOrder(FRUIT, '28.00', 0)
     await open({ orderId, money: '28.00', integral: '0' })
     await choose('支付宝')
-    const button = section().find('.order-pay__submit')
-    await button.trigger('click')
-    await button.trigger('click')
-    await app.settle()
+    await t.tap('.order-pay__submit', { repeat: 2 })
     expect(payCalls()).toHaveLength(1)
     expect(fake().payment.payments).toHaveLength(1)
     await confirm()
@@ -226,7 +200,7 @@ describe('paying', () => {
     await open({ orderId, money: '0', integral: '30' })
     await choose('消费金支付')
     await confirm()
-    await app.wrapper.find(`section.page[data-page="${PAY}"] .title-bar__back`).trigger('click')
+    await t.tap('.title-bar__back')
     await wait(1000)
     expect(paths()).toEqual(['pages/store/index'])
   })
