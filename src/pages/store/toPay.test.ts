@@ -1,12 +1,8 @@
-import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest'
-import { SHOPS, USERS } from '../../../demo-backend/fixtures'
-import { startApp, type TestApp } from '../../../test/support/app'
-import { demoHandler, useDemoBackend } from '../../../test/support/backend'
-import { getCurrentPages, navigateTo, pageUrl } from '@/framework'
-import { feedbackState } from '@/framework/feedback'
-import { platform, type HttpRequest, type HttpResponse } from '@/platform'
+import { describe, expect, it, beforeEach, afterEach } from 'vitest'
+import { DICT, SHOPS, USERS } from '../../../demo-backend/fixtures'
+import { openApp, type PageTest } from '../../../test/support/page'
+import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
-import type { DemoBackend } from '../../../demo-backend/app'
 import { amountProblem, pricingText, readPricing } from './toPay'
 
 const SCAN = 'pages/store/toPay'
@@ -14,67 +10,46 @@ const SHOP = SHOPS.ktv.id
 const CONSUMER_USER = USERS.consumer.id
 
 const fake = () => platform() as FakePlatform
-const paths = () => getCurrentPages().map((p) => p.path)
-const toastText = () => feedbackState.toast?.text ?? null
-const sent = (fragment: string) => fake().http.requests.filter((r) => r.url.includes(fragment))
+const paths = () => t.paths()
+const toastText = () => t.toast()
+const sent = (fragment: string) => t.sent(fragment)
 const pricings = () => sent('/xboot/shopBasic/calculationPrice')
 const payments = () => sent('/xboot/shopBasic/directPayment')
 
-let app: TestApp
-let backend: DemoBackend
+let t: PageTest
 
 /**
  * Prices at this shop: points may cover `share` of an amount at `pointValue` yuan a point. With
  * 0.1 and 0.05, 100 yuan are 90 yuan and 200 points; with 1, everything is points.
  */
 function pricesAt(share: number, pointValue = '0.05') {
-  const shops = backend.db.shops as { id: string; creditDeductionProportion?: number }[]
+  const shops = t.backend.db.shops as { id: string; creditDeductionProportion?: number }[]
   shops.find((s) => s.id === SHOP)!.creditDeductionProportion = share
-  ;(backend.db.dict as { id: string; value: string }[]).find((d) => d.id === '4655435654456644')!.value = pointValue
+  ;(t.backend.db.dict as { id: string; value: string }[]).find((d) => d.id === DICT.pointValue.id)!.value = pointValue
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ shouldAdvanceTime: false })
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  backend = useDemoBackend()
+  t = await openApp({ signedIn: CONSUMER_USER })
   pricesAt(0.1)
-  fake().storage.set('app_login_token', backend.sessions.create(CONSUMER_USER))
-  app = await startApp()
 })
 afterEach(() => {
-  app.unmount()
-  vi.useRealTimers()
+  t.close()
 })
 
-const section = () => app.wrapper.find(`section.page[data-page="${SCAN}"]`)
-async function wait(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await app.settle()
-}
-async function open(storeId = SHOP) {
-  await navigateTo(pageUrl(`/${SCAN}`, { storeId }))
-  await app.settle()
-}
-async function type(amount: string) {
-  const input = section().find('input[name="money"]')
-  await input.setValue(amount)
-  await input.trigger('change')
-}
+const section = () => t.page(SCAN)
+const wait = (ms: number) => t.wait(ms)
+const open = (storeId = SHOP) => t.open(`/${SCAN}`, { storeId })
+const type = (amount: string) => t.fill({ money: amount })
 async function price(amount?: string) {
   if (amount !== undefined) await type(amount)
-  await section().find('.scan-pay__price').trigger('click')
-  await app.settle()
+  await t.tap('.scan-pay__price')
 }
 async function choose(text: string) {
   const row = section().findAll('.pay-ways__row').find((w) => w.text() === text)
   if (!row) throw new Error(`no way ${text}`)
-  await row.trigger('click')
+  await t.tap(row.element)
 }
-async function pay() {
-  await section().find('.scan-pay__submit').trigger('click')
-  await app.settle()
-}
+const pay = () => t.tap('.scan-pay__submit')
 const ways = () => section().findAll('.pay-ways__row').map((w) => w.text())
 const pricedLine = () => (section().find('.scan-pay__priced').exists() ? section().find('.scan-pay__priced').text() : '')
 const chosenWay = () => section().findAll('.pay-ways__row[aria-checked="true"]').map((w) => w.text())
@@ -122,7 +97,7 @@ describe('the checks', () => {
     await price('100')
     await choose('支付宝')
     await type('120')
-    backend.knobs.set('/xboot/shopBasic/calculationPrice', { fail: { message: '计算失败' }, times: 1 })
+    t.backend.knobs.set('/xboot/shopBasic/calculationPrice', { fail: { message: '计算失败' }, times: 1 })
     await price()
     expect(toastText()).toBe('计算失败')
     expect(pricedLine()).toBe('实付金额：90元+200消费金')
@@ -153,7 +128,7 @@ describe('loading and pricing', () => {
   })
 
   it('shows the message of a failed shop load and still prices', async () => {
-    backend.knobs.set('/xboot/shopBasic/findById', { fail: { message: '店铺不存在' } })
+    t.backend.knobs.set('/xboot/shopBasic/findById', { fail: { message: '店铺不存在' } })
     await open()
     expect(toastText()).toBe('店铺不存在')
     await price('100')
@@ -163,7 +138,7 @@ describe('loading and pricing', () => {
   it('prices 100 as 90 yuan and 200 points and offers the two providers', async () => {
     await open()
     await price('100')
-    expect(pricings()[0].body).toBe(`price=100&shopBasicInfoId=${SHOP}`)
+    expect(pricings()[0].raw).toBe(`price=100&shopBasicInfoId=${SHOP}`)
     expect(pricedLine()).toBe('实付金额：90元+200消费金')
     expect(ways()).toEqual(['支付宝', '微信'])
   })
@@ -208,21 +183,14 @@ describe('loading and pricing', () => {
   )
 
   it('counts only the answer of the latest pricing', async () => {
-    const held: (() => void)[] = []
-    const base = demoHandler(backend)
-    fake().http.setHandler((req: HttpRequest) => {
-      if (!req.url.includes('/xboot/shopBasic/calculationPrice')) return base(req)
-      return new Promise<HttpResponse>((resolve, reject) => held.push(() => void base(req).then(resolve, reject)))
-    })
+    const held = t.hold('/xboot/shopBasic/calculationPrice', { handled: 'released' })
     await open()
     await price('100')
     await price('50')
     expect(held).toHaveLength(2)
-    held[1]()
-    await app.settle()
+    await held.release(1)
     expect(pricedLine()).toBe('实付金额：45元+100消费金')
-    held[0]()
-    await app.settle()
+    await held.release(0)
     expect(pricedLine()).toBe('实付金额：45元+100消费金')
     await choose('支付宝')
     await type('100')
@@ -238,7 +206,7 @@ describe('paying', () => {
     await price('100')
     await choose('支付宝')
     await pay()
-    expect(payments()[0].body).toBe(`shopBasicInfoId=${SHOP}&price=90&payType=2&integral=200`)
+    expect(payments()[0].raw).toBe(`shopBasicInfoId=${SHOP}&price=90&payType=2&integral=200`)
     const [step] = fake().payment.payments
     expect(step.provider).toBe('alipay')
     expect(step.orderInfo).toMatch(/^app_id=/)
@@ -248,7 +216,7 @@ describe('paying', () => {
     expect(paths().at(-1)).toBe(SCAN)
     await wait(1)
     expect(paths()).toEqual(['pages/store/index', 'pages/order/index'])
-    expect(getCurrentPages().at(-1)?.query).toEqual({ currentItem: '2' })
+    expect(t.top().query).toEqual({ currentItem: '2' })
   })
 
   it('pays with WeChat Pay by the JSON text of the whole answer and goes back one page', async () => {
@@ -259,7 +227,7 @@ describe('paying', () => {
     const [step] = fake().payment.payments
     expect(step.provider).toBe('wxpay')
     expect(JSON.parse(step.orderInfo)).toHaveProperty('prepayid')
-    expect(payments()[0].body).toContain('payType=1')
+    expect(payments()[0].raw).toContain('payType=1')
     await wait(1000)
     expect(paths()).toEqual(['pages/store/index'])
   })
@@ -270,10 +238,10 @@ describe('paying', () => {
     await price('10')
     await choose('消费金支付')
     await pay()
-    expect(payments()[0].body).toBe(`shopBasicInfoId=${SHOP}&price=0&payType=3&integral=200`)
+    expect(payments()[0].raw).toBe(`shopBasicInfoId=${SHOP}&price=0&payType=3&integral=200`)
     expect(fake().payment.payments).toHaveLength(0)
     expect(toastText()).toBe('支付成功')
-    expect(backend.db.users.find((u) => u.id === CONSUMER_USER)?.consumerBasicInfoEntity).toMatchObject({ integral: 1080 })
+    expect(t.backend.db.users.find((u) => u.id === CONSUMER_USER)?.consumerBasicInfoEntity).toMatchObject({ integral: 1080 })
     expect(sent('/xboot/user/getUserRole')).toHaveLength(1)
     await wait(1000)
     expect(paths().at(-1)).toBe('pages/order/index')
@@ -301,7 +269,7 @@ describe('paying', () => {
     await open()
     await price('100')
     await choose('支付宝')
-    backend.knobs.set('/xboot/shopBasic/directPayment', { fail: { message: '支付金额已变化，请重新核销' }, times: 1 })
+    t.backend.knobs.set('/xboot/shopBasic/directPayment', { fail: { message: '支付金额已变化，请重新核销' }, times: 1 })
     await pay()
     expect(toastText()).toBe('支付金额已变化，请重新核销')
     expect(fake().payment.payments).toHaveLength(0)
@@ -311,10 +279,7 @@ describe('paying', () => {
     await open()
     await price('100')
     await choose('支付宝')
-    const button = section().find('.scan-pay__submit')
-    await button.trigger('click')
-    await button.trigger('click')
-    await app.settle()
+    await t.tap('.scan-pay__submit', { repeat: 2 })
     expect(payments()).toHaveLength(1)
     await pay()
     expect(toastText()).toBe('订单已支付')
