@@ -5,6 +5,7 @@ import { logged } from './console'
 import { modal, onReachBottom } from '@/framework'
 import { platform } from '@/platform'
 import { TEST_BASE_URL } from './backend'
+import { SHOPS, USERS } from '../../demo-backend/fixtures'
 
 // A page that, like the page host, drops taps that come before it has settled, and records the
 // events a tap sends.
@@ -174,5 +175,85 @@ describe('the console', () => {
     console.error(new Error('broken'))
     expect(logged('warn')).toEqual(['[x] dropped {"id":1}'])
     expect(logged('error')[0]).toMatch(/^Error: broken/)
+  })
+})
+
+describe('scripted and held answers', () => {
+  const SHOP_INFO = '/xboot/shopBasic/findById'
+  const ask = () => platform().http.request({ url: `${TEST_BASE_URL}${SHOP_INFO}?id=${SHOPS.ktv.id}`, method: 'GET' })
+    .then((r) => JSON.parse(r.text) as { success: boolean; message: string; result: unknown })
+
+  it('answers the next requests with the scripted replies, in turn, and the backend after them', async () => {
+    t = await openApp()
+    t.reply(SHOP_INFO, { code: 200, success: true, message: 'one', result: 1 })
+    t.reply(SHOP_INFO, { code: 500, success: false, message: 'two', result: null })
+    expect((await ask()).message).toBe('one')
+    expect((await ask()).message).toBe('two')
+    expect((await ask()).result).toHaveProperty('shopBasicInfoEntity.shopName', SHOPS.ktv.shopName)
+  })
+
+  it.each([
+    ['sent', true],
+    ['released', false],
+  ] as const)('holds answers until released, in the order asked; handled when %s, a knob set in between applies: %s', async (handled, succeeds) => {
+    t = await openApp()
+    const held = t.hold(SHOP_INFO, { handled, times: 2 })
+    const got: string[] = []
+    const first = ask().then((a) => void got.push(`first ${a.success}`))
+    const second = ask().then((a) => void got.push(`second ${a.success}`))
+    const third = ask().then((a) => void got.push(`third ${a.success}`))
+    await t.settle()
+    expect(held).toHaveLength(2)
+    expect(got).toEqual(['third true']) // past the two held
+    t.backend.knobs.set(SHOP_INFO, { fail: true })
+    await held.release(1)
+    await held.release()
+    await Promise.all([first, second, third])
+    expect(got).toEqual(['third true', `second ${succeeds}`, `first ${succeeds}`])
+    await expect(held.release(0)).rejects.toThrow('released already')
+  })
+
+  it('holds no further request after stop, and delivers a held reply on release', async () => {
+    t = await openApp()
+    t.reply(SHOP_INFO, { code: 200, success: true, message: 'scripted', result: null })
+    const held = t.hold(SHOP_INFO)
+    const late = ask()
+    await t.settle()
+    held.stop()
+    expect((await ask()).result).toHaveProperty('shopBasicInfoEntity.shopName', SHOPS.ktv.shopName)
+    await held.release()
+    expect((await late).message).toBe('scripted')
+    expect(held).toHaveLength(1)
+  })
+})
+
+describe('starting signed in, at a set time', () => {
+  it('has the user signed in before the first page and the clock at the given time', async () => {
+    const at = new Date(2025, 2, 7, 9, 5, 0)
+    t = await openApp({ signedIn: USERS.storeOwner.id, now: at })
+    const token = platform().storage.get('app_login_token')
+    expect(t.backend.sessions.resolve(token)?.userId).toBe(USERS.storeOwner.id)
+    expect(Date.now()).toBe(at.getTime())
+  })
+})
+
+describe('a tap that leaves the answers pending', () => {
+  it('shows the screen as the tap itself left it; the next settle brings the answer', async () => {
+    const Asking = defineComponent({
+      setup() {
+        const state = ref('idle')
+        const go = () => {
+          state.value = 'asking'
+          void platform().http.request({ url: `${TEST_BASE_URL}/xboot/shopBasic/findById?id=${SHOPS.ktv.id}`, method: 'GET' }).then(() => (state.value = 'answered'))
+        }
+        return () => h('button', { class: 'go', onClick: go }, state.value)
+      },
+    })
+    t = await openApp({ pages: { 'pages/guide/guide': Asking } })
+    await t.open('/pages/guide/guide')
+    await t.tap('.go', { settle: false })
+    expect(t.page().find('.go').text()).toBe('asking')
+    await t.settle()
+    expect(t.page().find('.go').text()).toBe('answered')
   })
 })
