@@ -37,7 +37,8 @@ describe('adapters loaded on first use', () => {
   it('tries a failed import again on the next call, and the failed call rejects', async () => {
     const { service } = makeService()
     const load = vi.fn<() => Promise<Service>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(service)
-    const call = deferred(once(load), 'call')
+    const shared = once(load)
+    const call = deferred(shared, 'call')
     await expect(call(1)).rejects.toThrow('offline')
     await expect(call(2)).resolves.toBe(4)
     expect(load).toHaveBeenCalledTimes(2)
@@ -48,7 +49,8 @@ describe('adapters loaded on first use', () => {
     ['removed before the adapter is in', true, 0],
   ])('a listener %s', async (_case, removeEarly, attached) => {
     const { service, listeners } = makeService()
-    const listen = deferredListener(once(() => Promise.resolve(service)), 'listen', 'test')
+    const shared = once(() => Promise.resolve(service))
+    const listen = deferredListener(shared, 'listen', 'test')
     const stop = listen(() => {})
     if (removeEarly) stop()
     await Promise.resolve()
