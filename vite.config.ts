@@ -6,14 +6,31 @@ import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
 
 /**
- * The entry page is loaded on demand like every page, so the browser would only ask for it once
- * the app's own code has run. Naming it (and what it imports) in the HTML lets both download at
- * once, and the first page shows one round trip sooner; its small stylesheet is inlined so that
- * nothing blocks the first paint but the HTML itself.
+ * The start page's stylesheets (the app's own and the entry page's, which comes with the app's
+ * code) are inlined in the HTML, so that nothing blocks the first paint but the HTML itself.
+ * Inlined once: the files are left out of the build, and out of the lists of stylesheets that a
+ * page loaded later asks for with its code, so that no one fetches them a second time.
  */
-function preloadEntryPage(entry: string): Plugin {
+function inlineStartCss(): Plugin {
+  /** The CSS files of the entry chunk and of the chunks it imports, as the HTML links them. */
+  const startCss = (bundle: OutputBundle): Set<string> => {
+    const css = new Set<string>()
+    const seen = new Set<string>()
+    const visit = (c: OutputChunk) => {
+      if (seen.has(c.fileName)) return
+      seen.add(c.fileName)
+      for (const file of c.viteMetadata?.importedCss ?? []) css.add(file)
+      for (const name of c.imports) {
+        const dep = bundle[name]
+        if (dep?.type === 'chunk') visit(dep)
+      }
+    }
+    for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) visit(c)
+    return css
+  }
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
   return {
-    name: 'lumaso-preload-entry-page',
+    name: 'lumaso-inline-start-css',
     apply: 'build',
     enforce: 'post',
     transformIndexHtml: {
@@ -21,27 +38,39 @@ function preloadEntryPage(entry: string): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle as OutputBundle | undefined
         if (!bundle) return html
-        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-        const page = chunks.find((c) => c.facadeModuleId?.endsWith(entry))
-        if (!page) return html
-        const files = new Set<string>()
-        const visit = (c: OutputChunk) => {
-          if (files.has(c.fileName)) return
-          files.add(c.fileName)
-          for (const name of c.imports) {
-            const dep = bundle[name]
-            if (dep?.type === 'chunk' && !dep.isEntry) visit(dep)
-          }
-        }
-        visit(page)
-        const links = [...files].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`).join('\n    ')
-        let out = html.replace('</head>', `    ${links}\n  </head>`)
-        for (const asset of Object.values(bundle)) {
-          if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
-          const tag = new RegExp(`<link rel="stylesheet"[^>]*href="\\./${asset.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`)
-          if (tag.test(out)) out = out.replace(tag, () => `<style>${String(asset.source)}</style>`)
+        let out = html
+        for (const file of startCss(bundle)) {
+          const asset = bundle[file]
+          if (asset?.type !== 'asset') continue
+          const tag = new RegExp(`<link rel="stylesheet"[^>]*href="\\./${escape(file)}"[^>]*>`)
+          out = out.replace(tag, () => `<style>${String(asset.source)}</style>`)
         }
         return out
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const inlined = startCss(bundle)
+        if (inlined.size === 0) return
+        const inlinedName = (dep: string) => [...inlined].some((file) => dep.endsWith('/' + file.split('/').pop()) || dep === file)
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue
+          const list = /m\.f=(\[[^\]]*\])/.exec(chunk.code)
+          if (!list) continue
+          const deps = JSON.parse(list[1]) as string[]
+          if (!deps.some(inlinedName)) continue
+          // The dependency lists name files by their index in one array: drop the inlined files and renumber.
+          const kept = deps.filter((d) => !inlinedName(d))
+          const moved = deps.map((d) => (inlinedName(d) ? -1 : kept.indexOf(d)))
+          chunk.code =
+            chunk.code.slice(0, list.index) +
+            `m.f=${JSON.stringify(kept)}` +
+            chunk.code.slice(list.index + list[0].length).replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (_all, ids: string) =>
+              `__vite__mapDeps([${ids.split(',').filter(Boolean).map(Number).map((i) => moved[i]).filter((i) => i >= 0).join(',')}])`,
+            )
+        }
+        for (const file of inlined) delete bundle[file]
       },
     },
   }
@@ -65,7 +94,7 @@ function dropForeignIconFont(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [dropForeignIconFont(), vue(), preloadEntryPage('/src/pages/store/index.vue')],
+  plugins: [dropForeignIconFont(), vue(), inlineStartCss()],
   base: './',
   // Every component uses the composition API: leaving the options API out of Vue keeps the
   // start page lighter.

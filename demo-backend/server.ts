@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { createDemoBackend, isDrop, type DemoBackend, type DemoResponse } from './app'
 import { PUSH_STREAM_PATH, servePushStream } from './push'
+import { withFirstAnswers } from './firstAnswers'
 import { createStaticServer } from './static'
 
 export const MAX_BODY_BYTES = 20 * 1024 * 1024
@@ -197,7 +198,11 @@ function isApi(path: string): boolean {
 
 export function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const backend = options.backend ?? createDemoBackend()
-  const statics = createStaticServer({ distDir: options.distDir })
+  // The stores tab's first answers come with the page that opens the app (see firstAnswers.ts).
+  const statics = createStaticServer({
+    distDir: options.distDir,
+    decoratePage: (html, req) => withFirstAnswers(html, backend, `http://${req.headers.host ?? ''}`),
+  })
   const limit = options.maxBodyBytes ?? MAX_BODY_BYTES
   const budget = new ByteBudget(options.maxBytesInFlight ?? MAX_BYTES_IN_FLIGHT)
   const host = options.host ?? '127.0.0.1'

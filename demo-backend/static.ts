@@ -86,7 +86,13 @@ export function resolveInside(distDir: string, urlPath: string): string | null {
   return target === root || target.startsWith(root + sep) ? target : null
 }
 
-export function createStaticServer(options: { distDir?: string } = {}): StaticServer {
+export interface StaticOptions {
+  distDir?: string
+  /** Rewrites the app's page (index.html) for the request it answers, e.g. with data of the moment. */
+  decoratePage?: (html: string, req: StaticRequest) => Promise<string>
+}
+
+export function createStaticServer(options: StaticOptions = {}): StaticServer {
   const distDir = resolve(options.distDir ?? DEFAULT_DIST_DIR)
   const cache = new Map<string, CachedFile>()
 
@@ -133,11 +139,16 @@ export function createStaticServer(options: { distDir?: string } = {}): StaticSe
       'cache-control': relative.startsWith('assets/') ? IMMUTABLE : 'no-cache',
     }
     let body = entry.raw
+    // The app's page may differ per request: it is rewritten and compressed each time.
+    const decorated = options.decoratePage && relative === 'index.html' && method === 'GET'
+      ? new TextEncoder().encode(await options.decoratePage(new TextDecoder().decode(entry.raw), req))
+      : null
+    if (decorated) body = decorated
     if (COMPRESSIBLE.has(ext)) {
       headers.vary = 'Accept-Encoding'
       if (acceptsGzip(req.headers['accept-encoding'])) {
-        entry.gzip ??= new Uint8Array(gzipSync(entry.raw))
-        body = entry.gzip
+        if (decorated) body = new Uint8Array(gzipSync(decorated))
+        else body = entry.gzip ??= new Uint8Array(gzipSync(entry.raw))
         headers['content-encoding'] = 'gzip'
       }
     }

@@ -5,8 +5,8 @@ import { toast } from './framework/feedback'
 import { navigateTo } from './framework/navigation'
 import { pageUrl } from './framework/url'
 import { asPageUrl } from './framework/pagePaths'
-import { BluetoothPrinter } from './common/print/bluetooth'
-import { installPrinter } from './common/print/printer'
+import type { BluetoothPrinter } from './common/print/bluetooth'
+import { keepPrinter, madePrinter } from './common/print/printerSlot'
 import api from './common/api/api'
 import cacheHelper from './common/cacheHelper'
 import constant from './common/constant'
@@ -32,11 +32,25 @@ declare module 'vue' {
   interface ComponentCustomProperties extends PageGlobals {}
 }
 
+/**
+ * The printer object with its code: loaded the first time the print path, the printer settings
+ * or this call need it, then the same object for the whole run.
+ */
+export function loadPrinter(): Promise<BluetoothPrinter> {
+  return import('./common/print/printer').then((m) => m.printer())
+}
+
+function printerOnceLoaded(): BluetoothPrinter {
+  const made = madePrinter()
+  if (!made) throw new Error('$ble is read before the printer code loaded: await loadPrinter() first')
+  return made
+}
+
 export function installGlobals(app: App): PageGlobals {
-  // One printer connection for the whole run, shared by the app root and every page.
-  const $ble = new BluetoothPrinter()
-  installPrinter($ble)
-  app.config.globalProperties.$ble = $ble
+  // One printer connection for the whole run, shared by the app root and every page; its code
+  // stays out of the start page until something prints.
+  keepPrinter(null)
+  Object.defineProperty(app.config.globalProperties, '$ble', { get: printerOnceLoaded, configurable: true })
 
   // Device services that a browser stands in for with one of the app's pages open it through this.
   installPageOpener((path, query) => {
@@ -49,7 +63,8 @@ export function installGlobals(app: App): PageGlobals {
 
   const store = createStore(platform().storage)
   installStore(store)
-  const globals: PageGlobals = { $ble, toast, api, cacheHelper, constant, utils, $store: store, baseUrl: settings().baseUrl }
+  const globals = { toast, api, cacheHelper, constant, utils, $store: store, baseUrl: settings().baseUrl } as PageGlobals
+  Object.defineProperty(globals, '$ble', { get: printerOnceLoaded })
   // In this order: later services may rely on the earlier ones being in place.
   for (const key of ['toast', 'api', 'cacheHelper', 'constant', 'utils', '$store', 'baseUrl'] as const) {
     ;(app.config.globalProperties as unknown as Record<string, unknown>)[key] = globals[key]

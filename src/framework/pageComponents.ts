@@ -1,9 +1,14 @@
-// Each page path maps to its own file (pages/a/b -> src/pages/a/b.vue), loaded on demand in a chunk of its own.
+// Each page path maps to its own file (pages/a/b -> src/pages/a/b.vue), loaded on demand in a
+// chunk of its own; the entry page alone comes with the app's own code, so that the first screen
+// waits for one download instead of two in a row.
 import type { Component } from 'vue'
 import PendingPage from './PendingPage.vue'
+import EntryPage from '../pages/store/index.vue'
 import { PENDING_PAGES } from '../pages/pending'
+import { ENTRY_PAGE } from './pageTable'
 
-const modules = import.meta.glob('/src/pages/**/*.vue') as Record<string, () => Promise<{ default: Component }>>
+const modules = import.meta.glob(['/src/pages/**/*.vue', '!/src/pages/store/index.vue']) as Record<string, () => Promise<{ default: Component }>>
+modules[`/src/${ENTRY_PAGE}.vue`] = () => Promise.resolve({ default: EntryPage })
 const pending = new Set(PENDING_PAGES)
 
 export function pageFileExists(path: string): boolean {

@@ -3,19 +3,19 @@ import type { SpeechService } from './speech/types'
 import type { PaymentService } from './payment/types'
 import type { ScannerService } from './scanner/types'
 import { settings } from '@/settings'
-import type { AppVersion } from './types'
+import type { AppVersion, RuntimeService } from './types'
+import type { LocationService } from './location/types'
+import type { MediaService } from './media/types'
+import type { PushService } from './push/types'
+import type { ShareService } from './share/types'
+import type { VideoService } from './video/types'
+import { deferred, deferredAction, deferredListener, once } from './lazy'
 import { createBrowserAuth } from './auth/browser'
 import { createBrowserBle } from './ble/browser'
 import { createBrowserHttp } from './http/browser'
-import { createBrowserLocation } from './location/browser'
-import { createBrowserMedia } from './media/browser'
 import { createBrowserPhone } from './phone/browser'
-import { createBrowserPush } from './push/browser'
-import { createBrowserRuntime } from './runtime/browser'
-import { createBrowserShare } from './share/browser'
 import { createBrowserStorage } from './storage/browser'
 import { createBrowserSystem } from './system/browser'
-import { createBrowserVideo } from './video/browser'
 
 export interface BrowserPlatformOptions {
   /** The installed version, from the build. */
@@ -31,18 +31,18 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     storage: o.storage ?? createBrowserStorage(),
     http: o.http ?? createBrowserHttp(),
     system: o.system ?? createBrowserSystem(),
-    runtime: o.runtime ?? createBrowserRuntime({ version: options.version }),
-    push: o.push ?? createBrowserPush(),
+    runtime: o.runtime ?? createLazyRuntime(options.version),
+    push: o.push ?? createLazyPush(),
     ble: o.ble ?? createBrowserBle(),
     speech: o.speech ?? createLazySpeech(),
     payment: o.payment ?? createLazyPayment(),
-    location: o.location ?? createBrowserLocation(),
-    media: o.media ?? createBrowserMedia(),
+    location: o.location ?? createLazyLocation(),
+    media: o.media ?? createLazyMedia(),
     scanner: o.scanner ?? createLazyScanner(),
-    share: o.share ?? createBrowserShare(),
+    share: o.share ?? createLazyShare(),
     auth: o.auth ?? createBrowserAuth(),
     phone: o.phone ?? createBrowserPhone(),
-    video: o.video ?? createBrowserVideo(),
+    video: o.video ?? createLazyVideo(),
   }
 }
 
@@ -72,5 +72,89 @@ function createLazyScanner(): ScannerService {
   return {
     isSupported: typeof window !== 'undefined',
     scan: () => (loading ??= import('./scanner/browser').then((m) => m.createBrowserScanner())).then((s) => s.scan()),
+  }
+}
+
+// The kinds below are not used by the first screen: each loads its browser adapter on first use.
+
+function createLazyRuntime(version: AppVersion): RuntimeService {
+  const load = once(() => import('./runtime/browser').then((m) => m.createBrowserRuntime({ version })))
+  const installed = { ...version }
+  return {
+    isSupported: true,
+    appVersion: () => ({ ...installed }),
+    networkType: deferred(load, 'networkType'),
+    download: deferred(load, 'download'),
+    canInstall: true,
+    install: deferred(load, 'install'),
+  }
+}
+
+/** Push is wanted by the app root at once, but its channel can open a moment after the first screen. */
+function createLazyPush(): PushService {
+  const load = once(() => import('./push/browser').then((m) => m.createBrowserPush()))
+  return {
+    isSupported: typeof globalThis.EventSource === 'function',
+    clientId: deferred(load, 'clientId'),
+    onReceive: deferredListener(load, 'onReceive', 'push'),
+    onClick: deferredListener(load, 'onClick', 'push'),
+    createLocalNotification: deferred(load, 'createLocalNotification'),
+  }
+}
+
+function createLazyLocation(): LocationService {
+  const load = once(() => import('./location/browser').then((m) => m.createBrowserLocation()))
+  const nav = typeof navigator === 'undefined' ? undefined : navigator
+  return {
+    isSupported: Boolean(nav?.geolocation && typeof nav.geolocation.getCurrentPosition === 'function'),
+    canChoosePlace: false,
+    opensMapApp: false,
+    getPosition: deferred(load, 'getPosition'),
+    createMapClient(key) {
+      const client = once(() => load().then((s) => s.createMapClient(key)))
+      return { reverseGeocode: deferred(client, 'reverseGeocode'), searchPoi: deferred(client, 'searchPoi') }
+    },
+    choosePlace: deferred(load, 'choosePlace'),
+    openMap: deferred(load, 'openMap'),
+  }
+}
+
+function createLazyMedia(): MediaService {
+  const load = once(() => import('./media/browser').then((m) => m.createBrowserMedia()))
+  const hasDocument = typeof document !== 'undefined'
+  return {
+    isSupported: hasDocument,
+    canPreview: hasDocument,
+    pickImages: deferred(load, 'pickImages'),
+    pickVideo: deferred(load, 'pickVideo'),
+    previewImages: deferred(load, 'previewImages'),
+  }
+}
+
+function createLazyShare(): ShareService {
+  const load = once(() => import('./share/browser').then((m) => m.createBrowserShare()))
+  const nav = typeof navigator === 'undefined' ? undefined : navigator
+  return {
+    isSupported: typeof nav?.share === 'function' || typeof nav?.clipboard?.writeText === 'function',
+    shareWebPage: deferred(load, 'shareWebPage'),
+  }
+}
+
+/** A player's calls are queued behind the load, in the order the page made them. */
+function createLazyVideo(): VideoService {
+  const load = once(() => import('./video/browser').then((m) => m.createBrowserVideo()))
+  return {
+    isSupported: typeof document !== 'undefined',
+    createContext(elementId) {
+      const context = once(() => load().then((s) => s.createContext(elementId)))
+      const act = (run: Parameters<typeof deferredAction<ReturnType<VideoService['createContext']>>>[1]) => deferredAction(context, run, 'video')
+      return {
+        play: () => act((c) => c.play()),
+        pause: () => act((c) => c.pause()),
+        seek: (seconds) => act((c) => c.seek(seconds)),
+        requestFullScreen: () => act((c) => c.requestFullScreen()),
+        listen: deferredListener(context, 'listen', 'video'),
+      }
+    },
   }
 }

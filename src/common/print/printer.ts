@@ -1,13 +1,15 @@
-// The app's one printer connection ($ble): made at start-up, shared by every page.
-import type { BluetoothPrinter } from './bluetooth'
+// The app's one printer connection ($ble), shared by every page. It is made the first time the
+// print path or the printer settings ask for it: the start page carries none of its code.
+import { BluetoothPrinter } from './bluetooth'
+import { keepPrinter, madePrinter } from './printerSlot'
 
-let current: BluetoothPrinter | null = null
-
+/** Puts a printer object in place (tests); null lets the next use make a fresh one. */
 export function installPrinter(p: BluetoothPrinter | null): void {
-  current = p
+  keepPrinter(p)
 }
 
 export function printer(): BluetoothPrinter {
-  if (!current) throw new Error('the printer object is not created yet')
-  return current
+  let p = madePrinter()
+  if (!p) keepPrinter((p = new BluetoothPrinter()))
+  return p
 }

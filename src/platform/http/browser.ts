@@ -1,9 +1,12 @@
 import { ConnectionError, DEFAULT_HTTP_TIMEOUT_MS, NotSupportedError } from '../types'
 import type { HttpRequest, HttpResponse, HttpService, UploadRequest } from '../types'
+import { readFirstAnswers, takeFirstAnswer, type FirstAnswers } from './firstAnswers'
 
 export interface BrowserHttpOptions {
   /** Looked up at each call by default, so that a stubbed global is seen. */
   fetch?: typeof fetch
+  /** The page whose first answers are used (see firstAnswers.ts); defaults to the document, if any. */
+  document?: Pick<Document, 'getElementById' | 'baseURI'>
 }
 
 /**
@@ -15,10 +18,18 @@ export function createBrowserHttp(options: BrowserHttpOptions = {}): HttpService
   const isSupported =
     options.fetch !== undefined || (typeof globalThis.fetch === 'function' && typeof AbortController === 'function')
 
+  const doc = options.document ?? (typeof document === 'undefined' ? undefined : document)
+  let firstAnswers: FirstAnswers | null = null
+
   return {
     isSupported,
     request(req: HttpRequest) {
       if (!isSupported) return Promise.reject(new NotSupportedError('http.request'))
+      if (doc && req.body === undefined && !req.signal?.aborted) {
+        firstAnswers ??= readFirstAnswers(doc)
+        const answer = takeFirstAnswer(firstAnswers, req.method, req.url, doc.baseURI)
+        if (answer) return Promise.resolve(answer)
+      }
       return send(doFetch, req.url, { method: req.method, headers: req.headers, body: req.body }, req)
     },
     upload(req: UploadRequest) {

@@ -1,0 +1,91 @@
+// The stores tab's first answers, written into the HTML that opens the app: the banners and the
+// shop types are in the browser with the page itself instead of one round trip after the app's
+// code has run, and the first banner picture is asked for at once. The answers travel as a JSON
+// data block (not a script: the content security policy stays as it is), read once by the app's
+// HTTP adapter for exactly these calls; an app served by a backend that inlines nothing asks as usual.
+
+import { CALL_ROWS } from '../src/common/api/catalogue'
+import { BannerBelongs, ShopKind } from '../src/common/shop/records'
+import { isDrop, type DemoBackend } from './app'
+
+/** The id of the data block; the app's HTTP adapter looks for the same id. */
+export const FIRST_ANSWERS_ID = 'lumaso-first-answers'
+
+/** Only reading calls: their answer is the same whether it comes now or a moment later. */
+const FIRST_CALLS = [
+  ['querySwiperList', { belongs: BannerBelongs.StoresTab }],
+  ['queryShopTypeList', { isOnlineShopOrOffline: ShopKind.Store }],
+] as const
+
+/** The query as the app's request layer writes it. */
+function queryOf(params: Record<string, string | number>): string {
+  return Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&')
+}
+
+/**
+ * JSON that can stand inside a <script> element of an HTML page: no "</script>", no "<!--", no
+ * character that ends a line in older JavaScript readers, no raw "&" or ">".
+ */
+export function jsonForHtml(value: unknown): string {
+  return JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
+}
+
+function attribute(text: string): string {
+  return text.replace(/[&"<>]/g, (c) => ({ '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' })[c]!)
+}
+
+export interface InlinedAnswer {
+  status: number
+  text: string
+}
+
+/**
+ * The first answers keyed by the full address the app will ask (its origin is the one the HTML
+ * was asked from), and the first banner picture. An answer that fails is left out: the app then
+ * asks for it itself and shows the failure as it would.
+ */
+export async function firstAnswers(backend: DemoBackend, origin: string): Promise<{ answers: Record<string, InlinedAnswer>; firstPicture: string | null }> {
+  const answers: Record<string, InlinedAnswer> = {}
+  let firstPicture: string | null = null
+  for (const [name, params] of FIRST_CALLS) {
+    const row = CALL_ROWS[name]
+    if (row.verb !== 'GET' || row.token) continue
+    const url = `${row.path}?${queryOf(params)}`
+    let answer
+    try {
+      answer = await backend.handle({ method: 'GET', url, headers: { 'content-type': 'application/json', security: '1' } })
+    } catch (err) {
+      backend.log(`[demo-backend] the first answer of ${name} could not be made: ${err instanceof Error ? err.message : String(err)}`)
+      continue
+    }
+    if (isDrop(answer) || answer.status !== 200) continue
+    const text = typeof answer.body === 'string' ? answer.body : Buffer.from(answer.body).toString('utf8')
+    answers[origin + url] = { status: answer.status, text }
+    if (name === 'querySwiperList') firstPicture = firstPictureOf(text)
+  }
+  return { answers, firstPicture }
+}
+
+function firstPictureOf(text: string): string | null {
+  try {
+    const pic = (JSON.parse(text) as { result?: { pic?: unknown }[] }).result?.[0]?.pic
+    return typeof pic === 'string' && /^(https?:\/\/|\/)/.test(pic) ? pic : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The HTML with the first picture's preload at the top of its head, so that the browser asks for
+ * it before anything else, and the first answers at the end of the head.
+ */
+export async function withFirstAnswers(html: string, backend: DemoBackend, origin: string): Promise<string> {
+  if (!/<head>/i.test(html) || !/<\/head>/i.test(html)) return html
+  const { answers, firstPicture } = await firstAnswers(backend, origin)
+  if (Object.keys(answers).length === 0) return html
+  let out = html.replace(/<\/head>/i, () => `  <script type="application/json" id="${FIRST_ANSWERS_ID}">${jsonForHtml(answers)}</script>\n  </head>`)
+  if (firstPicture) out = out.replace(/<head>/i, (head) => `${head}\n    <link rel="preload" as="image" href="${attribute(firstPicture)}" fetchpriority="high">`)
+  return out
+}
