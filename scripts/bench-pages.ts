@@ -48,7 +48,8 @@ export interface FamilyFailure {
 }
 
 const section = (path: string) => `section.page[data-page="${path}"]`
-const sectionOf = (page: Page, path: string) => page.locator(section(path))
+// A page takes taps once it has settled on screen; a tap before that is dropped, as a user's is.
+const sectionOf = (page: Page, path: string) => page.locator(`${section(path)}[data-settled]`)
 
 function withTimeout<T>(what: string, ms: number, work: Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined
