@@ -15,7 +15,20 @@ const PAY = 'pages/store/ktv/detail/toPay'
 const section = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"][data-settled]:visible`)
 const toast = (page: Page) => page.locator('.feedback__toast')
 const dialog = (page: Page) => page.locator('[role=dialog]')
-const card = (page: Page, orderId: string) => section(page, LIST).locator(`.order-card[data-order="${orderId}"]`)
+/**
+ * The card of an order, the list scrolled on (page after page, as a finger does) until it shows:
+ * other journeys on the same backend add newer orders above the seeded ones.
+ */
+async function card(page: Page, orderId: string): Promise<Locator> {
+  const found = section(page, LIST).locator(`.order-card[data-order="${orderId}"]`)
+  for (let i = 0; i < 12 && (await found.count()) === 0; i++) {
+    const rows = section(page, LIST).locator('.order-card')
+    if ((await rows.count()) > 0) await rows.last().scrollIntoViewIfNeeded()
+    await page.mouse.wheel(0, 3000)
+    await page.waitForTimeout(600)
+  }
+  return found
+}
 const topPage = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('section.page')].find((s) => (s as HTMLElement).style.display !== 'none')?.getAttribute('data-page'))
 
@@ -66,7 +79,7 @@ describe('the consumer\'s orders', () => {
     await shot(page, 'orders-tab-1-unpaid.png')
 
     // Pay the unpaid store order from its card.
-    const unpaid = card(page, ORDERS.unpaidAtKtv.id)
+    const unpaid = await card(page, ORDERS.unpaidAtKtv.id)
     await expect.poll(() => unpaid.locator('.order-card__state').textContent()).toBe('待付款')
     await unpaid.getByRole('button', { name: '立即付款' }).click()
     const pay = section(page, PAY)
@@ -81,7 +94,7 @@ describe('the consumer\'s orders', () => {
     await expect.poll(() => topPage(page), { timeout: 10_000 }).toBe(LIST)
     await expect.poll(() => page.evaluate(() => location.hash)).toContain('currentItem=2')
     await listed(page)
-    const paid = card(page, ORDERS.unpaidAtKtv.id)
+    const paid = await card(page, ORDERS.unpaidAtKtv.id)
     await expect.poll(() => paid.locator('.order-card__state').textContent(), { timeout: 10_000 }).toBe('待使用')
     expect(await paid.locator('.order-card__button').allTextContents()).toEqual(['取消订单', '订单详情'])
     await shot(page, 'orders-tab-2-in-course.png')
@@ -99,7 +112,7 @@ describe('the consumer\'s orders', () => {
     await expect.poll(() => topPage(page)).toBe(LIST)
 
     // The second order, not yet taken by the shop, is cancelled: two quick taps ask once, two on the confirm send once.
-    const pickup = card(page, ORDERS.pickupInMall.id)
+    const pickup = await card(page, ORDERS.pickupInMall.id)
     await expect.poll(() => pickup.count(), { timeout: 10_000 }).toBe(1)
     const cancelled = await tallyDuring(async () => {
       await tapTwice(page, pickup.getByRole('button', { name: '取消订单' }), 'apart')
@@ -111,14 +124,14 @@ describe('the consumer\'s orders', () => {
     expect(cancelled).toEqual({ 'order.cancelled': 1 })
     await chooseTab(page, '售后')
     await listed(page)
-    await expect.poll(() => card(page, ORDERS.pickupInMall.id).locator('.order-card__state').textContent()).toBe('售后')
+    await expect.poll(async () => (await card(page, ORDERS.pickupInMall.id)).locator('.order-card__state').textContent()).toBe('售后')
     await shot(page, 'orders-tab-5-after-sales.png')
 
     // The shop takes the paid order; its use is confirmed from the list, once for two taps each.
     await demo.post('/demo/orders/state', { orderId: ORDERS.unpaidAtKtv.id, state: 'accepted' })
     await chooseTab(page, '待收货')
     await listed(page)
-    const accepted = card(page, ORDERS.unpaidAtKtv.id)
+    const accepted = await card(page, ORDERS.unpaidAtKtv.id)
     await expect.poll(() => accepted.locator('.order-card__button').allTextContents()).toEqual(['确认使用', '申请退款', '订单详情'])
     const received = await tallyDuring(async () => {
       await tapTwice(page, accepted.getByRole('button', { name: '确认使用' }), 'same-tick')
@@ -130,7 +143,7 @@ describe('the consumer\'s orders', () => {
     expect(received).toEqual({ 'order.received': 1 })
     await chooseTab(page, '待评价')
     await listed(page)
-    await expect.poll(() => card(page, ORDERS.unpaidAtKtv.id).locator('.order-card__state').textContent()).toBe('待评价')
+    await expect.poll(async () => (await card(page, ORDERS.unpaidAtKtv.id)).locator('.order-card__state').textContent()).toBe('待评价')
     await shot(page, 'orders-tab-3-to-evaluate.png')
 
     await chooseTab(page, '已完成')
@@ -145,7 +158,7 @@ describe('the consumer\'s orders', () => {
     const phone = await signedInPhone()
     const page = await openAt(phone, `${LIST}?currentItem=2`)
     await listed(page)
-    await card(page, ORDERS.shippedInMall.id).getByRole('button', { name: '订单详情' }).click()
+    await (await card(page, ORDERS.shippedInMall.id)).getByRole('button', { name: '订单详情' }).click()
     const info = section(page, INFO)
     await info.waitFor({ state: 'visible' })
     await expect.poll(() => info.locator('.order-info__state-text').textContent()).toBe('配送中')
@@ -155,7 +168,7 @@ describe('the consumer\'s orders', () => {
 
     await chooseTab(page, '售后')
     await listed(page)
-    const refunded = card(page, ORDERS.refundedInMall.id)
+    const refunded = await card(page, ORDERS.refundedInMall.id)
     await refunded.getByRole('button', { name: '快递单号' }).click()
     const express = section(page, LIST).locator('.express-dialog')
     await express.waitFor({ state: 'visible' })
