@@ -70,7 +70,7 @@ export function productCards(rows: readonly GoodsType[] | null | undefined, sale
 
 /** Goods rows of a mall shop's page: no price, the sales as "12人购买". */
 export function shopGoodsCards(rows: readonly Goods[] | null | undefined): MallCard[] {
-  return recommendedCards(rows).map((card) => ({ ...card, price: '' }))
+  return usable(rows, 'shop goods').map((g, i) => ({ ...recommendedCards([g])[0], price: '', sales: salesText(g.salesVolume, 'suffix'), left: i % 2 === 0 }))
 }
 
 /** A goods item of an online shop belongs to one product; the first id stands when several came. */
