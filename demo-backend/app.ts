@@ -240,18 +240,38 @@ function defaultTtl(): number {
   return Number.isFinite(fromEnv) && fromEnv > 0 ? fromEnv : TWO_HOURS_MS
 }
 
-/** Reads every *.json file of the folder into a fresh record (parsing gives each backend its own copy). */
+/** A part file's data added to its table's: rows appended, or the lists of a record file appended key by key. */
+function mergeSeed(base: unknown, part: unknown, file: string): unknown {
+  if (base === undefined) return part
+  if (Array.isArray(base) && Array.isArray(part)) return [...base, ...part]
+  if (isPlainRecord(base) && isPlainRecord(part)) {
+    const out: Record<string, unknown> = { ...base }
+    for (const [key, value] of Object.entries(part)) out[key] = mergeSeed(out[key], value, file)
+    return out
+  }
+  throw new Error(`demo-backend: seed part ${file} does not match the shape of its table`)
+}
+
+/**
+ * Reads every *.json file of the folder into a fresh record (parsing gives each backend its own
+ * copy). A file "<table>.<part>.json" adds to the table "<table>" after its own file, so that an
+ * area of the demo keeps its seed rows in files of its own.
+ */
 export function loadSeed(seedDir: string): DemoDb {
   const db: DemoDb = { users: [] }
   if (!existsSync(seedDir)) return db
-  for (const name of readdirSync(seedDir).sort()) {
-    if (!name.endsWith('.json')) continue
+  const names = readdirSync(seedDir).filter((name) => name.endsWith('.json'))
+  const isPart = (name: string) => basename(name, '.json').includes('.')
+  for (const name of [...names.filter((n) => !isPart(n)).sort(), ...names.filter(isPart).sort()]) {
     const file = join(seedDir, name)
+    let data: unknown
     try {
-      db[basename(name, '.json')] = JSON.parse(readFileSync(file, 'utf8'))
+      data = JSON.parse(readFileSync(file, 'utf8'))
     } catch (err) {
       throw new Error(`demo-backend: seed file ${file} is not valid JSON: ${(err as Error).message}`)
     }
+    const table = basename(name, '.json').split('.')[0]
+    db[table] = isPart(name) ? mergeSeed(db[table], data, file) : data
   }
   checkSeed(db)
   return db

@@ -8,7 +8,7 @@
 
 import { DEFAULT_SEED_DIR, loadSeed } from './app'
 import type { HeldCoupon, ShopCoupon } from './routes/coupon'
-import type { Goods } from './routes/goods'
+import type { Goods, GoodsType, SpecificationsName, SpecificationsValue } from './routes/goods'
 import type { OrderRow } from './routes/order'
 import type { ShopRecord, ShopSubType, ShopType, ShopVideo } from './routes/shop'
 import { rows } from './tables'
@@ -223,4 +223,53 @@ export const KTV_OTHER_VIDEO = one(rows(seed, 'shopVideos'), 'second video of th
 export const DICT = {
   /** What one point is worth in yuan, by which every price in points is reckoned. */
   pointValue: one(rows(seed, 'dict'), 'point value entry', (d) => !!d.description?.startsWith('消费金价值')),
+} as const
+
+// ---------------------------------------------------------------------------------------------
+// The mall
+
+const goodsTypes = rows(seed, 'goodsTypes')
+const specs = seed.specs as { names: SpecificationsName[]; values: SpecificationsValue[] }
+
+/** A seeded goods type (a product of an online shop, or a category of a menu) by its exact name. */
+export function goodsTypeNamed(name: string): GoodsType {
+  return one(goodsTypes, `goods type named ${name}`, (t) => t.goodsTypeName === name)
+}
+
+/** The specification names of a product, in their order. */
+export function specNamesOf(typeId: string): SpecificationsName[] {
+  return specs.names.filter((n) => n.goodsTypeId === typeId)
+}
+
+/** The value of a product's specification name with the text, e.g. specValue(phone.id, '颜色', '月光白'). */
+export function specValue(typeId: string, name: string, value: string): SpecificationsValue {
+  const spec = one(specNamesOf(typeId), `specification ${name} of ${typeId}`, (n) => n.specificationsName === name)
+  return one(specs.values, `value ${value} of ${name}`, (v) => v.specificationsNameId === spec.id && v.specificationsValue === value)
+}
+
+/** The goods items of a product, in their order. */
+export function goodsOfType(typeId: string): Goods[] {
+  return goods.filter((g) => String(g.goodsTypeId).split(',').includes(typeId)).sort((a, b) => Number(a.sort) - Number(b.sort))
+}
+
+export const MALL = {
+  /** Online shops of three shop types; the home goods shop is the mall owner's. */
+  homeShop: SHOPS.mall,
+  digitalShop: shopNamed('极客数码旗舰店'),
+  clothesShop: shopNamed('衣见倾心服饰'),
+  digitalType: shopTypeNamed('数码家电'),
+  /** Two names (颜色, 存储), four goods items in modes 1 and 3 (one with 0 points, one of stock 0), a video, twelve evaluations. */
+  phone: goodsTypeNamed('Lumaso X1 手机'),
+  /** Two names (颜色, 尺码) of two and three values; one item of stock 0. */
+  tee: goodsTypeNamed('纯棉短袖T恤'),
+  /** A product without specification names: one goods item. */
+  noSpecs: goodsTypeNamed('防尘棉麻桌布'),
+  /** Goods items in points only. */
+  points: goodsTypeNamed('便携蓝牙音箱'),
+  /** Group goods of the platform shop, `isGroup` the number 1. */
+  group: goodsTypeNamed('拼团·五常有机大米5kg'),
+  /** Group goods of the platform shop, `isGroup` the text "1". */
+  groupByText: goodsTypeNamed('拼团·每日坚果礼盒'),
+  /** A points-mall goods of the platform shop. */
+  pointsMallCup: goodsTypeNamed('积分兑·316保温杯'),
 } as const

@@ -121,12 +121,14 @@ const DRAWERS: Record<string, Drawer> = {
     return svg(64, 64, `<rect width="64" height="64" rx="16" fill="hsl(${hueOf(name)},60%,55%)"/>${glyph(name, 14, 14, 36)}`)
   },
 
+  // "<id>-<n>" is the n-th picture of a product: the same goods in another colour.
   goods(db, name) {
-    const goods = rows(db, 'goods').find((g) => g.id === name)
-    const type = goods ? undefined : rows(db, 'goodsTypes').find((t) => t.id === name)
+    const [id, nth] = name.split('-')
+    const goods = rows(db, 'goods').find((g) => g.id === id)
+    const type = goods ? undefined : rows(db, 'goodsTypes').find((t) => t.id === id)
     const title = goods?.goodsName ?? type?.goodsTypeName ?? notFound()
     const shop = findShop(db, (goods ?? type)!.shopBasicInfoId)
-    const hue = hueOf(name)
+    const hue = (hueOf(id) + (Number(nth) || 0) * 67) % 360
     return svg(300, 300, `${gradient('g', hue, 30)}<rect width="300" height="300" fill="hsl(${hue},40%,94%)"/>` +
       `<circle cx="150" cy="130" r="92" fill="url(#g)"/>${glyph(typeGlyphOf(db, shop?.shopTypeId), 110, 90, 80, 1.6)}` +
       label(150, 262, 26, cut(title, 10), `fill="hsl(${hue},45%,28%)"`))

@@ -50,6 +50,16 @@ async function expectOnTab(page: Page, t: Tab) {
   )
 }
 
+const POINTS_MALL = 'pages/user/integral/integralMall'
+
+/** Taps a tab item; the mall's opens the points mall on top of the mall tab, which a back step leaves. */
+async function tapTab(page: Page, t: Tab) {
+  await tab(page, t.text).click()
+  if (t.path !== 'pages/market/index') return
+  await page.locator(`section.page[data-page="${POINTS_MALL}"][data-settled]`).waitFor()
+  await page.goBack()
+}
+
 describe('the tab bar', () => {
   it('opens on the shop tab, with the splash gone', async () => {
     const page = await openApp()
@@ -64,7 +74,7 @@ describe('the tab bar', () => {
     const page = await openApp()
 
     for (const [i, t] of TABS.entries()) {
-      await tab(page, t.text).click()
+      await tapTab(page, t)
       await expectOnTab(page, t)
       await shot(page, `tab-${i + 1}-${t.name}.png`)
     }
@@ -76,7 +86,7 @@ describe('the tab bar', () => {
 
   it('keeps working after a reload, on the tab the hash names', async () => {
     const page = await openApp()
-    await tab(page, TABS[3].text).click()
+    await tapTab(page, TABS[3])
     await expectOnTab(page, TABS[3])
 
     await page.reload({ waitUntil: 'domcontentloaded' })

@@ -11,6 +11,7 @@ import { registerCouponRoutes } from './coupon'
 import { registerDictRoutes } from './dict'
 import { registerGeoRoutes } from './geo'
 import { registerGoodsRoutes, registerShopEvaluationRoutes } from './goods'
+import { registerMallRoutes } from './mall'
 import { registerOrderRoutes } from './order'
 import { registerOrderingRoutes } from './ordering'
 import { registerShopRoutes } from './shop'
@@ -34,4 +35,5 @@ export function registerRoutes(backend: DemoBackend): void {
   registerShopEvaluationRoutes(backend)
   registerConsumerOrderRoutes(backend)
   registerAccountRoutes(backend)
+  registerMallRoutes(backend)
 }

@@ -42,6 +42,8 @@ export const BAD_GOODS_LIST = '商品信息不正确'
 export const NO_GOODS = '请选择商品'
 export const GOODS_OF_OTHER_SHOP = '商品不属于该店铺'
 export const BAD_COUNT = '商品数量不正确'
+export const NO_STOCK = '暂无库存'
+export const STOCK_SHORT = '库存不足，仅剩'
 export const BAD_ORDER = '订单信息不完整'
 export const KIND_MISMATCH = '订单类型与店铺不符'
 export const BAD_AMOUNT = '订单金额不正确'
@@ -109,6 +111,9 @@ export function orderLines(db: DemoDb, shop: ShopRecord, list: unknown): PricedL
     if (goods.shopBasicInfoId !== shop.id) throw new ApiError(500, GOODS_OF_OTHER_SHOP)
     const goodsCount = wholeOf(line.goodsCount)
     if (goodsCount === null || goodsCount < 1) throw new ApiError(500, BAD_COUNT)
+    // Goods of an online shop keep a stock; the goods detail lets the quantity pass it.
+    const stock = Number(shop.isOnlineShopOrOffline) === 2 ? wholeOf(goods.goodsGoodsStorage) : null
+    if (stock !== null && goodsCount > stock) throw new ApiError(500, stock === 0 ? `${String(goods.goodsName)}${NO_STOCK}` : `${String(goods.goodsName)}${STOCK_SHORT}${stock}`)
     return { goods, goodsCount }
   })
 }

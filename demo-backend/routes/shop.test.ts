@@ -156,7 +156,7 @@ describe('shop types, sub-types, services and banners', () => {
 
   it.each([
     [1, 3, 1],
-    [2, 2, 2],
+    [2, 4, 2],
     [3, 2, 2],
   ])('lists the banners of belongs %i (%i of them), each opening a shop of kind %i', async (belongs, count, kind) => {
     const env = await get('/xboot/rotationChart/findList', { belongs })

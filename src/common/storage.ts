@@ -90,6 +90,8 @@ export const STORED = {
   cartData: textKey('cart_data'),
   /** Keywords searched in the shops' search, oldest first. */
   storeKeywords: keywordsKey('storeKeywords'),
+  /** Keywords searched in the mall's goods search, oldest first. */
+  marketKeywords: keywordsKey('marketKeywords'),
   /** The printer last connected on the printer settings page. */
   printer: recordKey<StoredPrinter>('blue', 'the stored printer'),
   /** The printer path of the Bluetooth printer, kept by the printer module. */

@@ -4,7 +4,7 @@ import { startApp } from '../../test/support/app'
 import { PAGES, TAB_BAR } from './pageTable'
 import { PENDING_PAGES } from '../pages/pending'
 import { pageFileExists } from './pageComponents'
-import { emit, off, on, onTabItemTap, onTitleButtonTap, onSearchConfirm, onSearchTap, usePage, toast, modal, showLoading, hideLoading, getCurrentPages, navigateTo, switchTab } from '@/framework'
+import { emit, off, on, onTabItemTap, onTitleButtonTap, onSearchConfirm, onSearchTap, usePage, toast, modal, showLoading, hideLoading, getCurrentPages, navigateBack, navigateTo, switchTab } from '@/framework'
 import { platform } from '@/platform'
 import type { FakeSystem } from '@/platform/system/fake'
 
@@ -26,6 +26,12 @@ describe('app start and tab bar', () => {
     for (const [i, item] of TAB_BAR.items.entries()) {
       await a.wrapper.findAll('.tab-bar [role=tab]')[i].trigger('click')
       await a.settle()
+      if (item.path === 'pages/market/index') {
+        // Every tap on the mall's tab item opens the points mall on top of the mall tab.
+        expect(getCurrentPages().map((p) => p.path)).toEqual([item.path, 'pages/user/integral/integralMall'])
+        await navigateBack(1)
+        await a.settle()
+      }
       expect(selected()).toEqual([item.text])
       expect(getCurrentPages().map((p) => p.path)).toEqual([item.path])
     }

@@ -1,7 +1,7 @@
 // The app's wire protocol as data: one row for every backend call, with its path, verb, flags,
 // parameter type and result reader. The demo backend reads the same rows to serve the calls,
 // so this module stays free of anything but plain data and the readers.
-import type { Goods } from '../goods/records'
+import type { Goods, GoodsEvaluateItem, GoodsMatch, GoodsType, SpecificationsName, SpecificationsValue } from '../goods/records'
 import type { OrderInfo } from '../order/records'
 import type { RotationChart, ShopBasicInfo, ShopDetail, ShopRow, ShopService, ShopSubType, ShopType, ShopVideo } from '../shop/records'
 import type { AppUserInfo } from '../userInfo'
@@ -59,6 +59,17 @@ const userRecord = recordOrNull<AppUserInfo>()
 /** The consumer's order lists and one order of theirs. */
 const orderPage = pageOrNull<OrderInfo>()
 const orderRecord = recordOrNull<OrderInfo>()
+/** Products of the mall's search, and goods rows of a mall shop's lists. */
+const productPage = pageOrNull<GoodsType>()
+const shopGoodsPage = pageOrNull<Goods>()
+
+/** The search of the mall's products: one shop type (or all), one sub-type (or all), a keyword, a sort. */
+export type MarketSearchBody = {
+  keyword: string
+  pageVoNew: { pageNumber: number; pageSize: number; sortAndOrderList: { column: string; orderType: 'asc' | 'desc' }[] }
+  shopSubTypeId: string
+  shopTypeId: string
+}
 
 // Names and paths are the backend's own, odd spellings included: changing one breaks the call.
 // Three pairs share one endpoint (getDictInfo/getDictInfoById, applyPromoter/applyToPromoters,
@@ -142,14 +153,14 @@ export const CATALOGUE = [
   { name: 'queryGoodsTypeList', verb: 'GET', path: '/xboot/goodsType/findList', body: 'json', loading: false, token: true , reader: anyResult },
   { name: 'deleteGoodsType', verb: 'GET', path: '/xboot/goodsType/deleteById', body: 'json', loading: true, token: true , reader: anyResult },
   { name: 'saveGoodsSpecs', verb: 'POST', path: '/xboot/specificationsName/saveOne', body: 'form', loading: true, token: true , reader: anyResult },
-  { name: 'querySpecsListByTypeId', verb: 'GET', path: '/xboot/specificationsName/findListByGoodsTypeId', body: 'json', loading: false, token: false , reader: anyResult },
+  { name: 'querySpecsListByTypeId', verb: 'GET', path: '/xboot/specificationsName/findListByGoodsTypeId', body: 'json', loading: false, token: false , reader: listOrNull<SpecificationsName>(), params: takes<{ goodsTypeId: string }>() },
   { name: 'deleteSpecsById', verb: 'GET', path: '/xboot/specificationsName/deleteById', body: 'json', loading: false, token: true , reader: anyResult },
   { name: 'saveMoreGoodsSpecs', verb: 'POST', path: '/xboot/specificationsName/saveList', body: 'json', loading: true, token: true , reader: anyResult, params: takes<ApiParams[]>() },
   { name: 'saveGoodsSpecsValue', verb: 'POST', path: '/xboot/specificationsValue/saveOne', body: 'form', loading: true, token: true , reader: anyResult },
-  { name: 'querySpecsValueListBySpecs', verb: 'GET', path: '/xboot/specificationsValue/findListBySpecificationsNameId', body: 'json', loading: false, token: false , reader: anyResult },
+  { name: 'querySpecsValueListBySpecs', verb: 'GET', path: '/xboot/specificationsValue/findListBySpecificationsNameId', body: 'json', loading: false, token: false , reader: listOrNull<SpecificationsValue>(), params: takes<{ specificationsNameId: string }>() },
   { name: 'deleteSpecsValueById', verb: 'GET', path: '/xboot/specificationsValue/deleteById', body: 'json', loading: false, token: true , reader: anyResult },
   { name: 'saveMoreGoodsSpecsValue', verb: 'POST', path: '/xboot/specificationsValue/saveList', body: 'json', loading: true, token: true , reader: anyResult, params: takes<ApiParams[]>() },
-  { name: 'getGoodsTypeInfoById', verb: 'GET', path: '/xboot/goodsType/findById', body: 'json', loading: false, token: false , reader: anyResult },
+  { name: 'getGoodsTypeInfoById', verb: 'GET', path: '/xboot/goodsType/findById', body: 'json', loading: false, token: false , reader: recordOrNull<GoodsType>(), params: takes<{ id: string }>() },
   { name: 'saveGoods', verb: 'POST', path: '/xboot/goods/saveOne', body: 'form', loading: true, token: true , reader: anyResult },
   { name: 'queryGoodsListByTypeId', verb: 'GET', path: '/xboot/goods/findListByGoodsTypeId', body: 'json', loading: false, token: true , reader: anyResult },
   { name: 'deleteGoods', verb: 'GET', path: '/xboot/goods/deleteById', body: 'json', loading: false, token: true , reader: anyResult },
@@ -158,12 +169,12 @@ export const CATALOGUE = [
   { name: 'queryGoodsTypeAndGoodsList', verb: 'GET', path: '/xboot/goodsType/findTypeAndGoods', body: 'json', loading: false, token: false , reader: anyResult },
   { name: 'getIntegralTypeList', verb: 'GET', path: '/xboot/goodsType/findType', body: 'form', loading: true, token: false , reader: anyResult },
   { name: 'queryIntegralTypePageList', verb: 'GET', path: '/xboot/goodsType/findTypePage', body: 'form', loading: false, token: false , reader: anyResult },
-  { name: 'queryMarketGoodsTypeList', verb: 'POST', path: '/xboot/goodsType/findGoodsTypeListByConditionsPage', body: 'json', loading: false, token: false , reader: anyResult },
-  { name: 'getGoodsInfoBySpecValueIds', verb: 'GET', path: '/xboot/goods/findOneBySpecificationsValueId', body: 'json', loading: false, token: false , reader: anyResult },
-  { name: 'homePageRecommendation', verb: 'POST', path: '/xboot/goods/homePageRecommendation', body: 'form', loading: false, token: false , reader: anyResult },
-  { name: 'queryRecommendCommodityListByShopId', verb: 'POST', path: '/xboot/goods/findRecommendationGoodsByShopBasicInfoId', body: 'form', loading: false, token: false , reader: anyResult },
-  { name: 'queryNewCommodityListByShopId', verb: 'POST', path: '/xboot/goods/findNewGoodsByShopBasicInfoId', body: 'form', loading: false, token: false , reader: anyResult },
-  { name: 'queryGoodCommodityListByShopId', verb: 'POST', path: '/xboot/goods/findGoodGoodsByShopBasicInfoId', body: 'form', loading: false, token: false , reader: anyResult },
+  { name: 'queryMarketGoodsTypeList', verb: 'POST', path: '/xboot/goodsType/findGoodsTypeListByConditionsPage', body: 'json', loading: false, token: false , reader: productPage, params: takes<MarketSearchBody>() },
+  { name: 'getGoodsInfoBySpecValueIds', verb: 'GET', path: '/xboot/goods/findOneBySpecificationsValueId', body: 'json', loading: false, token: false , reader: recordOrNull<GoodsMatch>(), params: takes<{ specificationsValueIds: string }>() },
+  { name: 'homePageRecommendation', verb: 'POST', path: '/xboot/goods/homePageRecommendation', body: 'form', loading: false, token: false , reader: pageOrNull<Goods, 'records'>('records'), params: takes<{ pageNumber: number; pageSize: number }>() },
+  { name: 'queryRecommendCommodityListByShopId', verb: 'POST', path: '/xboot/goods/findRecommendationGoodsByShopBasicInfoId', body: 'form', loading: false, token: false , reader: shopGoodsPage, params: takes<{ pageNumber: number; pageSize: number; shopBasicInfoId: string }>() },
+  { name: 'queryNewCommodityListByShopId', verb: 'POST', path: '/xboot/goods/findNewGoodsByShopBasicInfoId', body: 'form', loading: false, token: false , reader: shopGoodsPage, params: takes<{ pageNumber: number; pageSize: number; shopBasicInfoId: string }>() },
+  { name: 'queryGoodCommodityListByShopId', verb: 'POST', path: '/xboot/goods/findGoodGoodsByShopBasicInfoId', body: 'form', loading: false, token: false , reader: shopGoodsPage, params: takes<{ pageNumber: number; pageSize: number; shopBasicInfoId: string }>() },
   { name: 'queryGroupGoodsPageList', verb: 'POST', path: '/xboot/goodsType/findGroupGoodsTypePage', body: 'form', loading: false, token: false , reader: anyResult },
   { name: 'queryGoodsListByShopId', verb: 'POST', path: '/xboot/goods/findByShopBasicInfoId', body: 'form', loading: false, token: false , reader: anyResult },
   { name: 'findGoodsTypeByShopTypeIdPage', verb: 'POST', path: '/xboot/goodsType/findGoodsTypeByShopTypeIdPage', body: 'form', loading: false, token: true , reader: anyResult },
@@ -174,7 +185,7 @@ export const CATALOGUE = [
   { name: 'queryEvaluateListByGoodsId', verb: 'POST', path: '/xboot/goodsEvaluate/findByConditionsPage', body: 'form', loading: false, token: false , reader: anyResult },
   { name: 'overEvaluate', verb: 'GET', path: '/xboot/goodsEvaluate/evaluateOver', body: 'json', loading: false, token: true , reader: anyResult },
   { name: 'evaluateGoods', verb: 'POST', path: '/xboot/goodsEvaluate/evaluateGoods', body: 'json', loading: false, token: true , reader: anyResult },
-  { name: 'queryGoodsTypeEvaList', verb: 'POST', path: '/xboot/goodsEvaluate/findByGoodType', body: 'form', loading: false, token: false , reader: anyResult },
+  { name: 'queryGoodsTypeEvaList', verb: 'POST', path: '/xboot/goodsEvaluate/findByGoodType', body: 'form', loading: false, token: false , reader: pageOrNull<GoodsEvaluateItem, 'dataList'>('dataList'), params: takes<{ pageNumber: number; pageSize: number; goodTypeId: string }>() },
   // Cart and orders
   { name: 'queryCartListByShopId', verb: 'GET', path: '/xboot/shoppingCart/findByConsumerAndShop', body: 'json', loading: false, token: true , reader: anyResult },
   { name: 'changeShoppingCart', verb: 'GET', path: '/xboot/shoppingCart/addShoppingCart', body: 'form', loading: false, token: true , reader: anyResult },

@@ -120,6 +120,18 @@ export interface GoodsEvaluateItem {
   goodsEvaluateEntity?: GoodsEvaluate | null
 }
 
+/** What the backend answers for a choice of specification values (`getGoodsInfoBySpecValueIds`). */
+export interface GoodsMatch {
+  /** Goods items of the product that carry every value sent: 0 none, 1 one, more several. */
+  goodsCount?: Numeric | null
+  /** Stock of the matching goods. */
+  goodsGoodsStorage?: Numeric | null
+  /** The lowest price among them; not shown. */
+  minPrice?: Numeric | null
+  /** With `goodsCount` 1: the one goods item. */
+  goods?: Goods | null
+}
+
 /** The goods item's `GoodsPriceMode`, or null when the value is none of them. */
 export function priceModeOf(goods: GoodsPriceFields | null | undefined): GoodsPriceMode | null {
   const code = codeOf(goods?.goodsIntegralDeductionSituation)

@@ -2,7 +2,8 @@
 // results send, the filters of the list by type, and the keyword history of the search page.
 import { positionText } from '@/common/shop/derive'
 import { ShopKind, idOf, shownText, type ShopSubType } from '@/common/shop/records'
-import { getStored, removeStored, setStored, STORED } from '@/common/storage'
+import { getStored, STORED } from '@/common/storage'
+import { clearKeywords, readKeywords, rememberKeyword as rememberKeywordIn } from '@/common/keywordHistory'
 
 
 export const SEARCH_RESULT_PAGE = '/pages/store/ktv/searchResult'
@@ -127,7 +128,7 @@ export const HISTORY_KEY = STORED.storeKeywords.key
 
 /** The stored keywords, oldest first; missing or unreadable storage reads as none. */
 export function readHistory(): string[] {
-  return getStored('storeKeywords')
+  return readKeywords('storeKeywords')
 }
 
 /**
@@ -135,12 +136,9 @@ export function readHistory(): string[] {
  * included) and stores the whole history. Returns the history as it now stands.
  */
 export function rememberKeyword(history: readonly string[], keyword: string): string[] {
-  if (history.includes(keyword)) return [...history]
-  const next = [...history, keyword]
-  setStored('storeKeywords', next)
-  return next
+  return rememberKeywordIn('storeKeywords', history, keyword)
 }
 
 export function clearHistory(): void {
-  removeStored('storeKeywords')
+  clearKeywords('storeKeywords')
 }
