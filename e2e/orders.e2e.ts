@@ -94,8 +94,8 @@ describe('the consumer\'s orders', () => {
     await expect.poll(() => topPage(page), { timeout: 10_000 }).toBe(LIST)
     await expect.poll(() => page.evaluate(() => location.hash)).toContain('currentItem=2')
     await listed(page)
+    await expect.poll(async () => (await card(page, ORDERS.unpaidAtKtv.id)).locator('.order-card__state').textContent(), { timeout: 20_000 }).toBe('待使用')
     const paid = await card(page, ORDERS.unpaidAtKtv.id)
-    await expect.poll(() => paid.locator('.order-card__state').textContent(), { timeout: 10_000 }).toBe('待使用')
     expect(await paid.locator('.order-card__button').allTextContents()).toEqual(['取消订单', '订单详情'])
     await shot(page, 'orders-tab-2-in-course.png')
 
@@ -131,8 +131,10 @@ describe('the consumer\'s orders', () => {
     await demo.post('/demo/orders/state', { orderId: ORDERS.unpaidAtKtv.id, state: 'accepted' })
     await chooseTab(page, '待收货')
     await listed(page)
+    // The list may load again under the scroll (a page after the first): look for the card anew each time.
+    await expect.poll(async () => (await card(page, ORDERS.unpaidAtKtv.id)).locator('.order-card__button').allTextContents(), { timeout: 20_000 })
+      .toEqual(['确认使用', '申请退款', '订单详情'])
     const accepted = await card(page, ORDERS.unpaidAtKtv.id)
-    await expect.poll(() => accepted.locator('.order-card__button').allTextContents()).toEqual(['确认使用', '申请退款', '订单详情'])
     const received = await tallyDuring(async () => {
       await tapTwice(page, accepted.getByRole('button', { name: '确认使用' }), 'same-tick')
       await expect.poll(() => dialog(page).textContent()).toContain('你确定已使用')
