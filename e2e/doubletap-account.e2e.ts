@@ -1,5 +1,5 @@
 // Impatient double taps on the account pages: each save and each SMS code button acts once.
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { baseUrl, doubleTap, openApp, tallyDuring, type DoubleTap } from './support'
 
@@ -19,17 +19,18 @@ async function newConsumer(password: string): Promise<string> {
   return mobile
 }
 
-/** Counts the SMS code requests the page sends while `act` runs. */
-async function smsSentDuring(page: Page, act: () => Promise<void>): Promise<number> {
-  let n = 0
-  const count = (req: { url(): string }) => {
-    if (req.url().includes('/xboot/sms/send_msg')) n++
-  }
-  page.on('request', count)
-  await act()
-  await page.waitForTimeout(800)
-  page.off('request', count)
-  return n
+/**
+ * Double-taps a code button, and again once the code is out but before its countdown begins (the
+ * button still stands then), and waits for the countdown label: a second request that slipped
+ * through has reached the backend by then.
+ */
+async function askCodeTwice(page: Page, section: Locator, button: string, how: DoubleTap) {
+  const ask = section.getByRole('button', { name: button, exact: true })
+  await doubleTap(page, ask, how)
+  await expect.poll(() => toast(page).textContent()).toBe('验证码发送成功')
+  // The countdown takes the button's place 1000 ms after the toast.
+  if (await ask.isVisible()) await doubleTap(page, ask, how)
+  await expect.poll(() => section.locator('.account-code--counting').textContent(), { timeout: 5000 }).toMatch(/^\d+s后重新发送$/)
 }
 
 async function openFromProfile(page: Page, row: RegExp, path: string) {
@@ -70,8 +71,7 @@ describe.each<DoubleTap>(['same-tick', 'apart'])('account pages tapped twice (%s
     const change = await openFromProfile(page, /绑定手机/, 'pages/user/userinfo/mobile')
     const next = `135${String(Date.now()).slice(-8)}`
     await change.locator('input[name=mobile]').fill(next)
-    expect(await smsSentDuring(page, () => doubleTap(page, change.getByRole('button', { name: '获取验证码' }), how))).toBe(1)
-    await expect.poll(() => toast(page).textContent()).toBe('验证码发送成功')
+    expect(await tallyDuring(() => askCodeTwice(page, change, '获取验证码', how))).toEqual({ 'sms.sent': 1 })
     await change.locator('input[name=code]').fill('123456')
     expect(await tallyDuring(async () => {
       await doubleTap(page, change.getByRole('button', { name: '保存' }), how)
@@ -80,7 +80,7 @@ describe.each<DoubleTap>(['same-tick', 'apart'])('account pages tapped twice (%s
 
     const pwd = await openFromProfile(page, /修改账户密码/, 'pages/user/userinfo/pwd')
     await expect.poll(() => pwd.locator('input[name=mobile]').inputValue()).toBe(next)
-    expect(await smsSentDuring(page, () => doubleTap(page, pwd.getByRole('button', { name: '验证码' }), how))).toBe(1)
+    expect(await tallyDuring(() => askCodeTwice(page, pwd, '验证码', how))).toEqual({ 'sms.sent': 1 })
     await pwd.locator('input[name=code]').fill('123456')
     await pwd.locator('input[name=password]').fill('twice-2')
     expect(await tallyDuring(async () => {

@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { fakeFile, type FakePlatform } from '@/platform/fake'
 import { useDemoBackend } from '../../../test/support/backend'
-import { routeUploads } from '../../../test/support/uploads'
 import { logged } from '../../../test/support/console'
 import { MAX_UPLOAD_BYTES, uploadedFiles } from '../../../demo-backend/routes/account'
 import { USERS } from '../../../demo-backend/fixtures'
@@ -14,7 +13,6 @@ const png = (bytes = 8) => new File([new Uint8Array(bytes).fill(7)], 'me.png', {
 
 function signedInBackend() {
   const backend = useDemoBackend()
-  routeUploads(backend)
   const token = backend.sessions.create(USERS.consumer.id)
   fake().storage.set(StorageName.APP_LOGIN_TOKEN, token)
   return { backend, token }

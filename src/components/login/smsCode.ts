@@ -1,38 +1,41 @@
 /**
- * The SMS code button of every form that asks for a code (SMS login, registration, and the
- * account pages that confirm a mobile number).
+ * The SMS code button of the SMS login and registration forms: the shared code request
+ * (common/smsCode.ts) with these forms' number check, texts and timing.
  *
- *   const { btnText, count, busy, getCode } = useSmsCode(mobile, SmsType.LOGIN)
- *   <CodeField v-model="code" :label="btnText" @ask="getCode" />
+ *   const { btnText, count, busy, waiting, getCode } = useSmsCode(mobile, SmsType.LOGIN)
+ *   <CodeField v-model="code" :label="btnText" :busy="busy" :waiting="waiting" @ask="getCode" />
  *
- * - `mobile`: the number the code goes to (a ref, or a getter for a number the form does not
- *   edit); it is checked as every login form checks it before anything is sent.
- * - `type`: the `SmsType` of the request.
- * - `getCode()`: the tap. Checks the number (its toast when it fails), then sends `sendMsg` with
- *   `userTel` and `type` — but only when no code request is out and no countdown runs: a tap in
- *   that time sends nothing, however often the user taps.
+ * - `mobile`: the number the code goes to; it is checked as every login form checks it, before
+ *   anything else and also while a request is out or a countdown runs.
  * - After a sent code: toast "验证码发送成功"; 1000 ms later `count` becomes 60 and falls by one a
- *   second, `btnText` reading "<count>s后重新获取"; at the tick after 0 it reads "获取验证码" again.
- *   A failure shows the backend's message and leaves the button ready at once.
+ *   second, `btnText` reading "<count>s后重新获取" from the first fall on; at the tick after 0 it
+ *   reads "获取验证码" again. A count of 0 already takes a new tap.
  * - `busy`: true from the tap until the countdown has begun (or the request failed).
- * - `waiting`: a tap now sends nothing (`busy`, or a countdown above 0); the button looks so.
- *
- * The timers belong to the page: they stop when it closes.
+ * - `waiting`: a tap now sends nothing (`busy`, or a count above 0); the button looks so.
  */
-import { computed, readonly, ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
-import { toast, usePageTimers } from '@/framework'
-import api from '@/common/api/api'
-import { showFailure } from '@/common/api/request'
+import type { MaybeRefOrGetter, Ref } from 'vue'
+import { toast } from '@/framework'
 import { isMobile, isNullOrEmpty } from '@/common/utils'
+import { SmsType, useCodeRequest, type CodeLabels, type CodeTiming, type SmsTypeCode } from '@/common/smsCode'
 
-/** What an SMS code is for, as the backend numbers it. */
-export const SmsType = { REGISTER: 1, LOGIN: 3 } as const
-export type SmsTypeCode = (typeof SmsType)[keyof typeof SmsType]
+export { SmsType, type SmsTypeCode }
 
 export const CODE_LABEL = '获取验证码'
 export const COUNTDOWN_SECONDS = 60
-/** The pause between the answer and the first second of the countdown. */
+/** The pause between the answer and the start of the countdown. */
 export const COUNTDOWN_START_MS = 1000
+
+export const LOGIN_CODE_TIMING: CodeTiming = {
+  startMs: COUNTDOWN_START_MS,
+  from: COUNTDOWN_SECONDS,
+  showCount: 'after first tick',
+  zeroTakesTap: true,
+}
+
+export const LOGIN_CODE_LABELS: CodeLabels = {
+  ready: CODE_LABEL,
+  counting: (count) => `${count}s后重新获取`,
+}
 
 /** The first two checks of every form with a mobile number; false after showing why. */
 export function checkMobile(mobile: string): boolean {
@@ -61,48 +64,6 @@ export interface SmsCode {
 }
 
 export function useSmsCode(mobile: MaybeRefOrGetter<string>, type: SmsTypeCode): SmsCode {
-  const count = ref(0)
-  const btnText = ref(CODE_LABEL)
-  const busy = ref(false)
-  const timers = usePageTimers()
-  let ticker: ReturnType<typeof setInterval> | undefined
-
-  function countDown() {
-    if (count.value > 0) {
-      count.value -= 1
-      btnText.value = `${count.value}s后重新获取`
-    } else {
-      btnText.value = CODE_LABEL
-      timers.clear(ticker)
-      ticker = undefined
-    }
-  }
-
-  function startCountdown() {
-    busy.value = false
-    count.value = COUNTDOWN_SECONDS
-    // A code asked for in the last second of a countdown replaces that countdown's ticker.
-    timers.clear(ticker)
-    ticker = timers.setInterval(countDown, 1000)
-  }
-
-  function getCode() {
-    const number = toValue(mobile)
-    if (!checkMobile(number)) return
-    if (busy.value || count.value !== 0) return
-    busy.value = true
-    api.sendMsg({ userTel: number, type }).then(
-      () => {
-        toast('验证码发送成功')
-        timers.setTimeout(startCountdown, COUNTDOWN_START_MS)
-      },
-      (err: unknown) => {
-        busy.value = false
-        showFailure(err)
-      },
-    )
-  }
-
-  const waiting = computed(() => busy.value || count.value > 0)
-  return { btnText: readonly(btnText), count: readonly(count), busy: readonly(busy), waiting, getCode }
+  const code = useCodeRequest({ mobile, type, check: checkMobile, labels: LOGIN_CODE_LABELS, ...LOGIN_CODE_TIMING })
+  return { btnText: code.label, count: code.count, busy: code.busy, waiting: code.waiting, getCode: code.ask }
 }

@@ -4,7 +4,6 @@ import { updateUserInfo } from '@/common/cacheHelper'
 import { platform } from '@/platform'
 import { fakeFile, type FakePlatform } from '@/platform/fake'
 import { openApp, type PageTest } from '../../../../test/support/page'
-import { routeUploads } from '../../../../test/support/uploads'
 import { PASSWORD, USERS, type SeedUser } from '../../../../demo-backend/fixtures'
 import { checkLogin, type UserRow } from '../../../../demo-backend/users'
 import { AVATAR_UPLOAD_FAILED, WECHAT_NEEDS_APP } from './profile'
@@ -21,7 +20,6 @@ function row(user: SeedUser): UserRow {
 /** Signed in with the record stored, on the me tab, with `path` opened above it. */
 async function openAs(user: SeedUser, path?: string) {
   t = await openApp()
-  routeUploads(t.backend)
   t.signIn(user.mobile)
   updateUserInfo()
   await t.settle()
