@@ -14,6 +14,7 @@ import { registerGoodsRoutes, registerShopEvaluationRoutes } from './goods'
 import { registerOrderRoutes } from './order'
 import { registerOrderingRoutes } from './ordering'
 import { registerShopRoutes } from './shop'
+import { registerShopOrderRoutes } from './shopOrders'
 import { registerSystemRoutes } from './system'
 import { registerUserRoutes } from './user'
 
@@ -33,5 +34,6 @@ export function registerRoutes(backend: DemoBackend): void {
   registerCouponRoutes(backend)
   registerShopEvaluationRoutes(backend)
   registerConsumerOrderRoutes(backend)
+  registerShopOrderRoutes(backend)
   registerAccountRoutes(backend)
 }

@@ -242,6 +242,7 @@ export const DIRECT_CALLS = [
   { name: 'directFollowState', verb: 'GET', path: '/xboot/consumer/collect/shopIsOrNotCollect', body: 'json', loading: false, token: true, direct: true, reader: anyResult, params: takes<{ shopBasicInfoId: string }>() },
   { name: 'directShopVideoPage', verb: 'POST', path: '/xboot/shop/video/findListByShopBasicInfoIdAndPage', body: 'form', loading: false, token: false, direct: true, reader: pageOrNull<ShopVideo>(), params: takes<{ pageNumber: number; pageSize: number; shopBasicInfoId: string }>() },
   { name: 'directFollowToggle', verb: 'GET', path: '/xboot/consumer/collect/collectionOrCancelShop', body: 'json', loading: false, token: true, direct: true, reader: anyResult, params: takes<{ shopBasicInfoId: string }>() },
+  { name: 'directShopOrder', verb: 'GET', path: '/xboot/order/findOneByIdAndShop', body: 'json', loading: false, token: true, direct: true, reader: anyResult, params: takes<{ orderId: string }>() },
   { name: 'directVideoInfo', verb: 'GET', path: '/xboot/shop/video/findById', body: 'json', loading: false, token: false, direct: true, reader: anyResult, params: takes<{ id: string }>() },
 ] as const satisfies readonly CatalogueEntry[]
 
