@@ -174,6 +174,14 @@ describe('the shop owner\'s orders', () => {
     const card = orders.locator(`.order-card[data-order="${orderId}"]`)
     await expect.poll(() => card.locator('.order-card__button').allTextContents(), { timeout: 10_000 }).toEqual(['确认使用', '申请退款', '订单详情'])
     await shot(consumer, 'shop-orders-8-consumer.png')
+
+    // Served: the consumer confirms the use, and the order leaves the orders in course.
+    await card.getByRole('button', { name: '确认使用' }).click()
+    await consumer.locator('[role=dialog]').getByRole('button', { name: '确认使用' }).click()
+    await expect.poll(() => toast(consumer).textContent()).toBe('确认已使用')
+    await expect.poll(() => list.locator('.shop-order').count()).toBeGreaterThan(0)
+    await list.locator('.shop-orders__tab', { hasText: '已完成' }).click()
+    await expect.poll(() => list.locator(`.shop-order[data-order="${orderId}"] .shop-order__button`).allTextContents(), { timeout: 10_000 }).toEqual(['打印', '删除订单'])
   })
 
   it('accepts an order once on a double tap of "接单" in one tick', { timeout: 60_000 }, async () => {
