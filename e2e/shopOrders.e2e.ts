@@ -70,7 +70,12 @@ async function receipts(owner: Page, count: number): Promise<string[]> {
   await expect.poll(() => panel.locator('.sp-count').textContent(), { timeout: 15_000 }).toBe(String(count))
   if ((await panel.locator('.sp-toggle').getAttribute('aria-expanded')) !== 'true') await panel.locator('.sp-toggle').click()
   const all = async () => ((await panel.locator('pre').textContent()) ?? '').split(/\n\n(?=小票 #)/)
-  await expect.poll(async () => (await all())[0], { timeout: 10_000 }).toMatch(/备注[\s\S]*-{32}/)
+  // The bytes come 20 at a time: every receipt is whole once its last line is in.
+  const whole = async () => {
+    const shown = await all()
+    return shown.length === count && shown.every((r) => /备注[\s\S]*-{32}/.test(r))
+  }
+  await expect.poll(whole, { timeout: 10_000 }).toBe(true)
   const shown = await all()
   // Hide the panel again so it covers no button.
   await panel.locator('.sp-toggle').click()
