@@ -15,6 +15,7 @@ import { registerMallRoutes } from './mall'
 import { registerOrderRoutes } from './order'
 import { registerOrderingRoutes } from './ordering'
 import { registerShopRoutes } from './shop'
+import { registerShopOrderRoutes } from './shopOrders'
 import { registerSystemRoutes } from './system'
 import { registerUserRoutes } from './user'
 
@@ -34,6 +35,7 @@ export function registerRoutes(backend: DemoBackend): void {
   registerCouponRoutes(backend)
   registerShopEvaluationRoutes(backend)
   registerConsumerOrderRoutes(backend)
+  registerShopOrderRoutes(backend)
   registerAccountRoutes(backend)
   registerMallRoutes(backend)
 }

@@ -146,6 +146,8 @@ export function registerOrderRoutes(backend: DemoBackend): void {
     const row = findOrder(ctx.db, orderIdParam(ctx))
     // Another shop's order is answered like a missing one: its existence is not the caller's business.
     if (!row || !shop || row.orderBasicInfoEntity.shopBasicInfoId !== shop.id) throw new ApiError(500, ORDER_NOT_FOUND)
+    // An order the shop deleted is gone from its pages, the receipt's fetch included.
+    if ((ctx.db.ordersDeletedByShop ?? []).includes(row.orderBasicInfoEntity.id)) throw new ApiError(500, ORDER_NOT_FOUND)
     return shopOrderInfo(ctx.db, row, shop)
   })
 }

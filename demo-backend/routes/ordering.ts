@@ -21,6 +21,7 @@ import {
   type GoodsVO, type OrderBasicInfo, type OrderGoods, type OrderRow,
 } from './order'
 import { dateTimeText, findShop, publicShop, requireShop, type ShopRecord } from './shop'
+import { isOrderOfCallersShop } from './shopOrders'
 import { userRows, type UserRow } from '../users'
 import { rows } from '../tables'
 import { field, idOf, isRecord } from '../params'
@@ -543,6 +544,9 @@ export function registerOrderingRoutes(backend: DemoBackend): void {
 
   backend.route('getOrderInfoById', (ctx) => {
     const orderId = field(ctx.params, 'orderId')
+    // The shop's owner reads the orders of the shop through the same call (the shop's order detail).
+    const ofShop = findOrder(ctx.db, orderId)
+    if (ofShop && isOrderOfCallersShop(ctx, ofShop)) return consumerOrderInfo(ctx.db, ofShop)
     // An order the consumer deleted is gone from every page of theirs, not only from the lists.
     if ((ctx.db.ordersDeletedByConsumer ?? []).includes(orderId)) throw new ApiError(500, ORDER_NOT_FOUND)
     return consumerOrderInfo(ctx.db, ownOrder(ctx, orderId))

@@ -52,6 +52,8 @@ export interface PageQueries {
   'pages/order/evaluate/evaluateList': { orderId: QueryValue; type: QueryValue }
   'pages/order/market_refund/applyRefund': { orderId: QueryValue; isOnlineShopOrOffline: QueryValue; type: QueryValue }
   'pages/order/market_refund/refundInfo': { orderId: QueryValue }
+  'pages/merchant/order/index': { isOnlineShopOrOffline: QueryValue }
+  'pages/merchant/order/orderInfo': { orderId: QueryValue }
   'pages/user/userinfo/aggrement': { code: QueryValue }
 }
 

@@ -11,8 +11,6 @@ export const PENDING_PAGES: readonly string[] = [
   'pages/order/evaluate/submitEvaluate',
   'pages/order/market_refund/applyRefund',
   'pages/order/market_refund/refundInfo',
-  'pages/merchant/order/index',
-  'pages/merchant/order/orderInfo',
   'pages/merchant/store/index',
   'pages/merchant/fund/index',
   'pages/merchant/fund/cash_out',

@@ -6,3 +6,6 @@ export const OrderListSurface = surfaceKey<{ init(): void; downCallback(): void 
 
 /** The order detail: loads the order and its fields again. */
 export const OrderDetailSurface = surfaceKey<{ getOrderInfoById(orderId: string): void }>('orderDetail')
+
+/** The shop's order list: loads its current tab again from the first page. */
+export const ShopOrderListSurface = surfaceKey<{ init(): void }>('shopOrderList')

@@ -7,7 +7,8 @@ import { decodeReceipt } from './escposDecode'
 import { installPrinter } from './printer'
 import * as receiptModule from './receipt'
 import { receiptFromShopOrder, type OrderReceipt } from './receipt'
-import { NEW_ORDER_ANNOUNCEMENT, SHOP_PRINT_ANNOUNCEMENT, printOrder, printReceipt } from './printPath'
+import { NEW_ORDER_ANNOUNCEMENT, SHOP_PRINT_ANNOUNCEMENT, printOrder, printReceipt, printShopOrder } from './printPath'
+import { ORDERS, USERS } from '../../../demo-backend/fixtures'
 import { answerModal, feedbackState } from '@/framework/feedback'
 import { installNavigator } from '@/framework/navigation'
 import { Navigator } from '@/framework/navigator'
@@ -259,4 +260,106 @@ describe('printOrder', () => {
       expect(String(warn.mock.calls[0][0])).toMatch(/^\[print\] order id/)
     },
   )
+})
+
+describe('printShopOrder', () => {
+  const ORDER = ORDERS.paidAtKtv.id
+  let backend: DemoBackend
+  let shown: string[]
+  let stops: Array<() => void>
+
+  beforeEach(async () => {
+    backend = useDemoBackend()
+    fake().storage.set('app_login_token', backend.sessions.create(USERS.storeOwner.id))
+    vi.spyOn(fake().speech, 'speak').mockImplementation(async (text) => void events.push(['speak', text]))
+    const nav = new Navigator({ resolveComponent: async () => ({ render: () => null }) })
+    installNavigator(nav)
+    await nav.switchTab('/pages/store/index')
+    shown = []
+    stops = [
+      watch(() => feedbackState.modal, (m) => m && events.push(['modal', m.content]), { flush: 'sync' }),
+      watch(() => feedbackState.toast, (t) => t && shown.push(t.text), { flush: 'sync' }),
+    ]
+  })
+  afterEach(() => stops.forEach((stop) => stop()))
+
+  const run = (orderId: string) => Promise.all([printShopOrder(orderId), vi.runAllTimersAsync()])
+
+  it('fetches the order straight from the backend with the token alone, speaks the shop\'s words and prints it', async () => {
+    usePrinter()
+    await run(ORDER)
+    const [req] = fake().http.requests
+    expect(req.url).toBe(`http://demo.test/xboot/order/findOneByIdAndShop?orderId=${ORDER}`)
+    expect(req.headers).toEqual({ accessToken: expect.any(String) })
+    expect(events.slice(0, 3)).toEqual([['speak', '来单了'], ['speak', '收到金额48元'], ['notify', expect.any(Number)]])
+    const lines = decodeReceipt(Uint8Array.from(writes().flatMap(([, , bytes]) => bytes))).map((l) => l.text)
+    expect(lines).toContain('#用户138****0001')
+    expect(shown).toEqual([])
+  })
+
+  it('writes 45 bytes as 20, 20 and 5 at 500, 520 and 540 ms after the answer', async () => {
+    usePrinter()
+    vi.mocked(receiptModule.receiptBytes).mockReturnValueOnce(fixedBytes(45, 3))
+    let answeredAt = -1
+    const real = fake().http.request.bind(fake().http)
+    vi.spyOn(fake().http, 'request').mockImplementation(async (r) => {
+      const res = await real(r)
+      answeredAt = Date.now()
+      return res
+    })
+    await run(ORDER)
+    expect(writeTimes().map(([at, n]) => [at - answeredAt, n])).toEqual([[500, 20], [520, 20], [540, 5]])
+  })
+
+  it('prints two receipts asked for at once whole and in order', async () => {
+    usePrinter()
+    vi.mocked(receiptModule.receiptBytes).mockReturnValueOnce(fixedBytes(41, 0xaa)).mockReturnValueOnce(fixedBytes(25, 0xbb))
+    await Promise.all([printShopOrder(ORDER), printShopOrder(ORDER), vi.runAllTimersAsync()])
+    await vi.runAllTimersAsync()
+    const bytes = writes().flatMap(([, , b]) => b)
+    expect(bytes).toEqual([...new Array(41).fill(0xaa), ...new Array(25).fill(0xbb)])
+    const gaps = writes().map(([, at]) => at)
+    expect(gaps[3] - gaps[2]).toBeGreaterThanOrEqual(500)
+  })
+
+  it.each([
+    ['another shop\'s order', (b: DemoBackend) => { fake().storage.set('app_login_token', b.sessions.create(USERS.mallOwner.id)) }, ['订单不存在']],
+    ['a failed answer', (b: DemoBackend) => b.knobs.set('/xboot/order/findOneByIdAndShop', { fail: true }), [expect.any(String)]],
+    ['no answer at all', (b: DemoBackend) => b.knobs.set('/xboot/order/findOneByIdAndShop', { drop: true }), ['网络不给力，请稍后再试~']],
+  ])('after %s shows the message and speaks and prints nothing', async (_case, arrange, toasts) => {
+    arrange(backend)
+    usePrinter()
+    await run(ORDER)
+    expect(events).toEqual([])
+    expect(shown).toEqual(toasts)
+  })
+
+  it('never prints the result of an answer whose code is not 200', async () => {
+    usePrinter()
+    const real = fake().http.request.bind(fake().http)
+    vi.spyOn(fake().http, 'request').mockImplementation(async (r) => {
+      const res = await real(r)
+      const env = JSON.parse(res.text)
+      return { ...res, text: JSON.stringify({ ...env, code: 500, success: false, message: '订单状态异常' }) }
+    })
+    await run(ORDER)
+    expect(events).toEqual([])
+    expect(shown).toEqual(['订单状态异常'])
+  })
+
+  it('encodes the order id into the URL and drops one that is no digit text before any request', async () => {
+    usePrinter()
+    await run('9&orderId=1')
+    expect(fake().http.requests).toEqual([])
+    expect(events).toEqual([])
+  })
+
+  it('without a printer speaks both texts, then offers the printer settings', async () => {
+    usePrinter('')
+    const done = printShopOrder(ORDER)
+    await vi.waitFor(() => expect(feedbackState.modal).not.toBeNull())
+    expect(events).toEqual([['speak', '来单了'], ['speak', '收到金额48元'], ['modal', '您未配置蓝牙打印机，如果需要打印，请前往设置']])
+    answerModal(false)
+    await done
+  })
 })

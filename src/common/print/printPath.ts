@@ -1,7 +1,8 @@
 // From an order id to paper: fetch the shop's view of the order, announce it, then write the
 // receipt to the shared printer in small timed slices. All receipts share one queue, because a
 // BLE printer prints bytes in arrival order and two interleaved receipts would be garbage.
-import { api } from '@/common/api/api'
+import { api, directApi } from '@/common/api/api'
+import { isApiResponse, NETWORK_MESSAGE, toast } from '@/common/api/request'
 import { speak } from '@/common/speech'
 import { modal, navigateTo } from '@/framework'
 import { printer } from './printer'
@@ -134,7 +135,38 @@ export async function printOrder(orderId: string, announcement: Announcement): P
     return
   }
   const info = await fetchShopOrder(id)
-  if (!info) return
+  if (info) await announceAndPrint(info, announcement)
+}
+
+/**
+ * "打印" of the shop's order pages: the shop's view of the order is fetched straight from the
+ * backend with the login token, then announced with the shop's words and printed like a pushed
+ * order. Only an answer with code 200 is printed; a refused answer shows its message, a fetch
+ * that got no answer says so.
+ */
+export async function printShopOrder(orderId: string): Promise<void> {
+  const id = orderIdText(orderId)
+  if (id === null) {
+    console.warn('[print] order id is not a digit text; dropped:', orderId)
+    return
+  }
+  let info: unknown
+  try {
+    info = (await directApi.directShopOrder({ orderId: id })).data.result
+  } catch (err) {
+    console.warn('[print] order', id, 'could not be fetched:', isApiResponse(err) ? err.data.message : errorText(err))
+    // A direct call announces nothing itself: a lost answer is said here.
+    toast(isApiResponse(err) ? String(err.data.message ?? '') : NETWORK_MESSAGE)
+    return
+  }
+  if (!isRecord(info)) {
+    console.warn('[print] the order answer holds no order; nothing printed:', id)
+    return
+  }
+  await announceAndPrint(info as ShopOrderInfo, SHOP_PRINT_ANNOUNCEMENT)
+}
+
+async function announceAndPrint(info: ShopOrderInfo, announcement: Announcement): Promise<void> {
   const receipt = receiptFromShopOrder(info)
   try {
     const [first, second] = announcement(receipt)

@@ -171,6 +171,22 @@ describe('receiptBytes', () => {
     expect(text.slice(12, 16)).toEqual([pad('优惠劵', '5', 7), '-'.repeat(W), '备注', ''])
   })
 
+  it.each([
+    ['an ESC command', '少放辣\u001b@\u001dV\u0001', '少放辣 @ V'],
+    ['a line break and a carriage return', '靠窗\r\n的包厢', ['靠窗', '的包厢']],
+    ['a tab and a bell', 'a\tb\u0007c', 'a b c'],
+  ])('prints a remark holding %s as text, never as a printer command', (_case, remark, shown) => {
+    const head = { ...order.orderBasicInfoEntity, remark }
+    const bytes = new Uint8Array(receiptBytes(receiptFromShopOrder({ ...order, orderBasicInfoEntity: head })))
+    const text = decodeReceipt(bytes.buffer).map((l) => l.text)
+    const at = text.indexOf('备注') + 1
+    const expected = Array.isArray(shown) ? shown : [shown]
+    expect(text.slice(at, at + expected.length).map((l) => l.trimEnd())).toEqual(expected)
+    // The decoder reads every command it meets: the lines after the remark keep the layout's own.
+    expect(text.slice(at + expected.length)).toEqual(['-'.repeat(W), ''])
+    expect(decodeReceipt(bytes.buffer).every((l) => l.width === 1 && l.height === 1 || l.text === '微信支付')).toBe(true)
+  })
+
   it('keeps a goods line too long for the paper whole, its price on the next line at the right', () => {
     const long = { goodsCount: 10, goodsEntity: goods('超级豪华欢唱套餐（含果盘）', 3, { moneyOnIntegralAndMoney: 128.5, integralOnIntegralAndMoney: 1000 }) }
     const text = decodeReceipt(receiptBytes(receiptFromShopOrder({ ...order, goodsVOList: [long] }))).map((l) => l.text)
