@@ -166,6 +166,16 @@ describe('a row', () => {
     expect(r.querySelector('.shop-order__amount')!.textContent).toBe(`￥${h.consumptionAmount} + ${h.integral}消费金`)
   })
 
+  it('shows an order without goods lines (paid by scanning the shop\'s code) by its amount alone', async () => {
+    findOrder(t.backend.db, ORDERS.paidAtKtv.id)!.goodsVOList = []
+    await openList()
+    const r = row(ORDERS.paidAtKtv.id)
+    expect(r.querySelector('.shop-order__pic')).toBeNull()
+    expect(r.querySelector('.shop-order__name')).toBeNull()
+    expect(r.querySelector('.shop-order__count')).toBeNull()
+    expect(r.querySelector('.shop-order__amount')!.textContent).not.toBe('')
+  })
+
   it.each([
     [ORDERS.paidAtKtv, ['待接单'], ['打印', '接单', '拒单']],
     [ORDERS.acceptedAtKtv, ['待使用'], ['打印']],
