@@ -55,6 +55,12 @@ export interface PageQueries {
   'pages/merchant/order/index': { isOnlineShopOrOffline: QueryValue }
   'pages/merchant/order/orderInfo': { orderId: QueryValue }
   'pages/user/userinfo/aggrement': { code: QueryValue }
+  'pages/market/order': { goodsId: QueryValue; count: QueryValue; shopId: QueryValue; isFirst?: QueryValue }
+  'pages/market/orderGroup': { goodsId: QueryValue; count: QueryValue; shopId: QueryValue; isFirst?: QueryValue }
+  'pages/market/payOrder': { orderId: QueryValue; money: QueryValue; integral?: QueryValue }
+  'pages/user/address/index': { isChoose?: QueryValue }
+  'pages/user/address/edit': { id: QueryValue }
+  'pages/user/groupOrder/index': { currentItem?: QueryValue }
 }
 
 type Absolute<T> = T extends `/${infer P}` ? P : never
