@@ -7,6 +7,7 @@ import type { CartRow } from './routes/cart'
 import type { HeldCoupon, ShopCoupon } from './routes/coupon'
 import type { DictData } from './routes/dict'
 import type { Goods, GoodsEvaluate, GoodsType } from './routes/goods'
+import type { GroupOrderRow } from './routes/groupOrder'
 import type { OrderRow } from './routes/order'
 import type { OrderField, Payment, ScanQuote } from './routes/ordering'
 import type { Banner, Collection, ShopCode, ShopRecord, ShopService, ShopSubType, ShopType, ShopVideo } from './routes/shop'
@@ -34,6 +35,7 @@ export interface Tables {
   payments: Payment[]
   scanQuotes: ScanQuote[]
   agreements: Agreement[]
+  groupOrders: GroupOrderRow[]
 }
 
 export type TableName = keyof Tables

@@ -11,6 +11,7 @@ import { registerCouponRoutes } from './coupon'
 import { registerDictRoutes } from './dict'
 import { registerGeoRoutes } from './geo'
 import { registerGoodsRoutes, registerShopEvaluationRoutes } from './goods'
+import { registerGroupOrderRoutes } from './groupOrder'
 import { registerMallRoutes } from './mall'
 import { registerOrderRoutes } from './order'
 import { registerOrderingRoutes } from './ordering'
@@ -38,4 +39,5 @@ export function registerRoutes(backend: DemoBackend): void {
   registerShopOrderRoutes(backend)
   registerAccountRoutes(backend)
   registerMallRoutes(backend)
+  registerGroupOrderRoutes(backend)
 }
