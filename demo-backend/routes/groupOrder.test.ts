@@ -4,6 +4,7 @@ import { createDemoBackend, type DemoBackend } from '../app'
 import { GROUP, MALL_GOODS, SHOPS, USERS } from '../fixtures'
 import { client, failure, NOW, type Client } from './testing'
 import { SPLIT_MISMATCH } from './ordering'
+import { goodsRows } from './goods'
 
 const CREATE = '/xboot/groupOrder/createOrder'
 const PAY = '/xboot/groupOrder/payForOrder'
@@ -55,7 +56,7 @@ describe('a group order', () => {
   })
 
   it('is refused for group goods that cost nothing', async () => {
-    b.db.goods.find((g) => g.id === GROUP.moneyGoods.id)!.goodsPrice = 0
+    goodsRows(b.db).find((g) => g.id === GROUP.moneyGoods.id)!.goodsPrice = 0
     expect(await c.postJson(CREATE, pickup(GROUP.moneyGoods.id), token)).toEqual(failure('该商品暂无价格，不能下单'))
   })
 

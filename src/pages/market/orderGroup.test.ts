@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { GROUP, SHOPS, USERS } from '../../../demo-backend/fixtures'
+import { rows } from '../../../demo-backend/tables'
 import { openApp, type PageTest, type SentRequest } from '../../../test/support/page'
 import { navigateBack, usePage } from '@/framework'
 import { AddressChoiceSurface } from '@/common/address/surfaces'
@@ -73,7 +74,7 @@ describe('the price of a group goods', () => {
   })
 
   it('refuses goods that cost nothing in money and points, instead of a payment without ways', async () => {
-    const goods = t.backend.db.goods.find((g) => g.id === GROUP.moneyGoods.id)!
+    const goods = rows(t.backend.db, 'goods').find((g) => g.id === GROUP.moneyGoods.id)!
     goods.goodsPrice = 0
     await open(GROUP.moneyGoods.id, 1, [HOME])
     expect(rowText('.group-order__subtotal')).toBeNull()

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { GROUP, USERS } from '../../../demo-backend/fixtures'
+import { rows } from '../../../demo-backend/tables'
 import { openApp, type PageTest } from '../../../test/support/page'
 import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
@@ -93,7 +94,7 @@ describe('the group order payment', () => {
     expect(t.backend.tallies()['groupOrder.payment']).toBe(1)
     const res = await t.backend.handle({ method: 'POST', url: '/demo/pay/confirm', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderInfo: fake().payment.payments[0].orderInfo }) })
     expect(JSON.parse(String((res as { body: string }).body))).toMatchObject({ ok: true, orderId: UNPAID.id })
-    expect(t.backend.db.groupOrders.find((r) => r.groupOrder.id === UNPAID.id)!.groupOrder).toMatchObject({ orderStatus: 2, payType: 2 })
+    expect(rows(t.backend.db, 'groupOrders').find((r) => r.groupOrder.id === UNPAID.id)!.groupOrder).toMatchObject({ orderStatus: 2, payType: 2 })
     expect(t.backend.tallies()['groupOrder.paid']).toBe(1)
   })
 })
