@@ -7,6 +7,8 @@ import { AddressChoiceSurface } from '@/common/address/surfaces'
 import type { ConsumerAddress } from '@/common/address/records'
 import { updateUserInfo } from '@/common/cacheHelper'
 import { readAddressList } from '@/components/mall/deliveryOrder'
+import { listenerCount } from '@/framework/events'
+import { ORDER_MAY_EXIST } from '@/components/order/lostAnswer'
 import { readCount, subtotalOf } from './order'
 
 const ORDER = 'pages/market/order'
@@ -263,6 +265,29 @@ describe('the creation', () => {
     for (const req of creations()) expect(bodyOf(req).orderGoodsEntityList).toEqual([{ goodsId: MALL_GOODS.money.id, goodsCount: 2 }])
     expect(creations()[1].headers['idempotency-key']).not.toBe(creations()[0].headers['idempotency-key'])
     expect(t.backend.tallies()['order.created']).toBe(1)
+  })
+
+  it('makes one order when its answer was lost and the consumer taps again, under the same key', async () => {
+    await open(MALL_GOODS.money.id, 2)
+    await pickup()
+    t.backend.knobs.set(CREATE, { drop: 'answer', times: 1 })
+    await t.tap('提交订单')
+    expect(t.modal()).toMatchObject({ content: ORDER_MAY_EXIST, confirmText: '查看订单' })
+    await t.answer(false)
+    await t.tap('提交订单')
+    expect(t.toast()).toBe('订单创建成功')
+    const keys = creations().map((r) => r.headers['idempotency-key'])
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
+    expect(t.backend.tallies()['order.created']).toBe(1)
+  })
+
+  it('stops listening to the user record when it is left', async () => {
+    const before = listenerCount('update_user_info')
+    await open(MALL_GOODS.money.id, 1)
+    expect(listenerCount('update_user_info')).toBe(before + 1)
+    await t.tap('.mall-order__back')
+    expect(listenerCount('update_user_info')).toBe(before)
   })
 
   it('refuses a split that does not follow the points rule, with the backend\'s reason', async () => {

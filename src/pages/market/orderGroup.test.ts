@@ -138,6 +138,19 @@ describe('the group order', () => {
     expect(t.backend.tallies()['groupOrder.created']).toBe(1)
   })
 
+  it('makes one group order when its answer was lost and the consumer taps again, and points to the group orders', async () => {
+    await open(GROUP.moneyGoods.id)
+    await pickup()
+    t.backend.knobs.set(CREATE, { drop: 'answer', times: 1 })
+    await t.tap('提交订单')
+    expect(t.modal()).toMatchObject({ content: expect.stringContaining('订单可能已创建'), confirmText: '查看订单' })
+    await t.answer(false)
+    await t.tap('提交订单')
+    expect(t.toast()).toBe('订单创建成功')
+    expect(new Set(creations().map((r) => r.headers['idempotency-key'])).size).toBe(1)
+    expect(t.backend.tallies()['groupOrder.created']).toBe(1)
+  })
+
   it('shows its retry state when the goods cannot be fetched, never a half-filled order', async () => {
     t.backend.knobs.set('/xboot/goods/findOneById', { fail: { message: '服务繁忙' }, times: 1 })
     await open(GROUP.moneyGoods.id)
