@@ -305,3 +305,13 @@ export const MALL_GOODS = {
   points: mallGoods('mall goods in points only', (g) => mode(g) === 2),
   mixed: mallGoods('mall goods in money and points', (g) => mode(g) === 3 && Number(g.integralOnIntegralAndMoney) > 0),
 } as const
+
+/**
+ * The buyer of the mall order journeys: a consumer of their own (the promoter), so that the orders
+ * those journeys make stay off the plain consumer's lists that other journeys read.
+ */
+export const MALL_BUYER = {
+  user: USERS.promoter,
+  /** Money off 3 from 30 at the mall shop. */
+  moneyOff: held(USERS.promoter, SHOPS.mall, 'money-off coupon of the mall', (t) => t.couponType === 1),
+} as const

@@ -3,7 +3,7 @@
 // finger lands twice.
 import { describe, expect, it } from 'vitest'
 import { doubleTap, tallyDuring, type DoubleTap } from './support'
-import { choosePickup, consumerPhone, openAt, paysBySheet, section, topPage } from './support/marketOrder'
+import { choosePickup, buyerPhone, openAt, paysBySheet, section, topPage } from './support/marketOrder'
 import { GROUP, MALL_GOODS, SHOPS } from '../demo-backend/fixtures'
 
 const ORDER = 'pages/market/order'
@@ -15,7 +15,7 @@ const WAYS: DoubleTap[] = ['same-tick', 'apart']
 
 describe('double taps on the mall orders', () => {
   it.each(WAYS)('"提交订单" of the mall order makes one order (%s)', { timeout: 60_000 }, async (how) => {
-    const page = await openAt(await consumerPhone(), `${ORDER}?goodsId=${MALL_GOODS.money.id}&count=1&shopId=${SHOPS.mall.id}&isFirst=false`)
+    const page = await openAt(await buyerPhone(), `${ORDER}?goodsId=${MALL_GOODS.money.id}&count=1&shopId=${SHOPS.mall.id}&isFirst=false`)
     const order = section(page, ORDER)
     await expect.poll(() => order.locator('.mall-order__money').textContent()).toBe(`￥${Number(MALL_GOODS.money.goodsPrice).toFixed(2)}`)
     await choosePickup(page, ORDER)
@@ -29,7 +29,7 @@ describe('double taps on the mall orders', () => {
   })
 
   it.each(WAYS)('"提交订单" of the group order makes one group order (%s)', { timeout: 60_000 }, async (how) => {
-    const page = await openAt(await consumerPhone(), `${GROUP_ORDER}?goodsId=${GROUP.moneyGoods.id}&count=1&shopId=${SHOPS.pointsMall.id}&isFirst=0`)
+    const page = await openAt(await buyerPhone(), `${GROUP_ORDER}?goodsId=${GROUP.moneyGoods.id}&count=1&shopId=${SHOPS.pointsMall.id}&isFirst=0`)
     const order = section(page, GROUP_ORDER)
     await expect.poll(() => order.locator('.mall-order__money').textContent()).toBe(`￥${Number(GROUP.moneyGoods.goodsPrice).toFixed(2)}`)
     await choosePickup(page, GROUP_ORDER)
@@ -43,7 +43,7 @@ describe('double taps on the mall orders', () => {
 
   it.each(WAYS)('"确认支付" of the group order payment takes one payment (%s)', { timeout: 60_000 }, async (how) => {
     // A group order of its own: each way pays a new one.
-    const page = await openAt(await consumerPhone(), `${GROUP_ORDER}?goodsId=${GROUP.moneyGoods.id}&count=1&shopId=${SHOPS.pointsMall.id}&isFirst=0`)
+    const page = await openAt(await buyerPhone(), `${GROUP_ORDER}?goodsId=${GROUP.moneyGoods.id}&count=1&shopId=${SHOPS.pointsMall.id}&isFirst=0`)
     const order = section(page, GROUP_ORDER)
     await expect.poll(() => order.locator('.mall-order__money').textContent()).toBe(`￥${Number(GROUP.moneyGoods.goodsPrice).toFixed(2)}`)
     await choosePickup(page, GROUP_ORDER)

@@ -3,7 +3,7 @@
 // paid on the group order payment.
 import { describe, expect, it } from 'vitest'
 import { shot, tallyDuring } from './support'
-import { choosePickup, consumerPhone, openAt, paysBySheet, section, topPage } from './support/marketOrder'
+import { choosePickup, buyerPhone, openAt, paysBySheet, section, topPage } from './support/marketOrder'
 import { GROUP, MALL_GOODS, SHOPS } from '../demo-backend/fixtures'
 
 const ORDER = 'pages/market/order'
@@ -18,7 +18,7 @@ describe('ordering in the mall', () => {
     const goods = MALL_GOODS.mixed
     const money = Number(goods.moneyOnIntegralAndMoney) * 2
     const points = Number(goods.integralOnIntegralAndMoney) * 2
-    const context = await consumerPhone()
+    const context = await buyerPhone()
     const page = await openAt(context, `${ORDER}?goodsId=${goods.id}&count=2&shopId=${SHOPS.mall.id}&isFirst=false`)
     const order = section(page, ORDER)
     await expect.poll(() => order.locator('.mall-order__money').textContent()).toBe(`￥${money.toFixed(2)}`)
@@ -48,7 +48,7 @@ describe('ordering in the mall', () => {
 
   it('orders a group goods for pickup and pays it on the group order payment', { timeout: 90_000 }, async () => {
     const goods = GROUP.mixedGoods
-    const context = await consumerPhone()
+    const context = await buyerPhone()
     const page = await openAt(context, `${GROUP_ORDER}?goodsId=${goods.id}&count=1&shopId=${SHOPS.pointsMall.id}&isFirst=0`)
     const order = section(page, GROUP_ORDER)
     const money = Number(goods.moneyOnIntegralAndMoney).toFixed(2)

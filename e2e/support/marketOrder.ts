@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { allowBrowserErrors, baseUrl, newPhoneContext } from './browser'
-import { PASSWORD, USERS } from '../../demo-backend/fixtures'
+import { MALL_BUYER, PASSWORD } from '../../demo-backend/fixtures'
 
 const LOGIN = 'pages/login/login'
 
@@ -12,8 +12,8 @@ export const toast = (page: Page) => page.locator('.feedback__toast')
 export const topPage = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('section.page')].find((s) => (s as HTMLElement).style.display !== 'none')?.getAttribute('data-page'))
 
-/** A phone with the plain consumer signed in by the SMS form. */
-export async function consumerPhone(): Promise<BrowserContext> {
+/** A phone with the mall journeys' buyer signed in by the SMS form. */
+export async function buyerPhone(): Promise<BrowserContext> {
   // The consumer's address list is served by the address pages' own backend area; until it is
   // there, the order pages find no address and leave the row to choose.
   allowBrowserErrors(/findListByConsumerBasicInfoId/)
@@ -21,7 +21,7 @@ export async function consumerPhone(): Promise<BrowserContext> {
   const page = await context.newPage()
   await page.goto(`${baseUrl()}#/${LOGIN}`, { waitUntil: 'domcontentloaded' })
   const form = section(page, LOGIN).locator('form')
-  await form.locator('input[name=mobile]').fill(USERS.consumer.mobile)
+  await form.locator('input[name=mobile]').fill(MALL_BUYER.user.mobile)
   await form.locator('input[name=smsCode]').fill(PASSWORD)
   await form.getByRole('button', { name: '登录', exact: true }).click()
   await expect.poll(() => toast(page).textContent()).toBe('登录成功')
