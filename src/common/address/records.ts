@@ -70,9 +70,9 @@ export function readAddressList(result: unknown): ConsumerAddress[] {
   }
   const out: ConsumerAddress[] = []
   for (const row of result) {
-    const address = readAddress(row)
+    const address = isRecord(row) ? readAddress(row) : null
     if (address?.id) out.push(address)
-    else if (address) console.warn(TAG, 'an address without an id dropped:', row)
+    else console.warn(TAG, 'an address row without an id dropped:', row)
   }
   return out
 }
