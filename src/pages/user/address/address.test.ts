@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive, ref } from 'vue'
 import { areaList } from '@vant/area-data'
-import { usePage } from '@/framework'
+import { navigateBack, usePage } from '@/framework'
 import { CALL_ROWS } from '@/common/api/catalogue'
 import { addressRegionText, type ConsumerAddress } from '@/common/address/records'
 import { AddressChoiceSurface } from '@/common/address/surfaces'
@@ -371,5 +371,21 @@ describe('the address editor', () => {
     expect(t.paths()).toEqual(['pages/store/index', 'pages/user/address/index'])
     expect(rows()).toEqual([expect.stringContaining(b.name)])
     expect(saved().map((x) => x.id)).toEqual([b.id])
+  })
+})
+
+describe('the address list without a login', () => {
+  it('asks for the login, and loads once the user comes back signed in', async () => {
+    t = await openApp()
+    await t.open(LIST)
+    expect(t.modal()?.content).toBe('登录后可享受更多服务')
+    await t.answer(true)
+    expect(t.top().path).toBe('pages/login/login')
+    expect(t.sent(LIST_CALL)).toEqual([])
+    t.signIn(USERS.consumer.mobile)
+    await navigateBack()
+    await t.settle()
+    expect(t.sent(LIST_CALL)).toHaveLength(1)
+    expect(rowEls()).toHaveLength(2)
   })
 })
