@@ -1,6 +1,6 @@
 // The address forms' save and delete: the checks, one send at a time, the toast, and 1000 ms
 // later the list below reloads and the form steps back to it.
-import { modal, navigateBack, submitGuard, toast, useDelayedStep, usePage } from '@/framework'
+import { modal, navigateBack, onUnload, submitGuard, toast, useDelayedStep, usePage } from '@/framework'
 import api from '@/common/api/api'
 import { showFailure } from '@/common/api/request'
 import { checkAddress, savedFields, type AddressForm } from '@/common/address/form'
@@ -23,12 +23,25 @@ export function useAddressSaving() {
   const deleting = submitGuard()
   let asking = false
 
+  /** The list below while it still owes a reload for a change made here. */
+  let owed: { queryUserAddresList(): void } | null = null
+
   function backToList() {
+    owed = page.below(AddressListSurface)
     step.after(BACK_AFTER_MS, () => {
-      page.below(AddressListSurface)?.queryUserAddresList()
+      reloadList()
       void navigateBack(1)
     })
   }
+
+  function reloadList() {
+    const list = owed
+    owed = null
+    list?.queryUserAddresList()
+  }
+
+  // A user who goes back before the step still finds the change in the list.
+  onUnload(reloadList)
 
   /** Checks the form, then saves it; `doneText` is the success toast. */
   function save(form: AddressForm, doneText: string) {

@@ -389,3 +389,32 @@ describe('the address list without a login', () => {
     expect(rowEls()).toHaveLength(2)
   })
 })
+
+describe('going back before the step after a change', () => {
+  it.each<[string, (t: PageTest) => Promise<void>, number]>([
+    ['a new address', async (t) => {
+      await t.tap('+ 新建地址')
+      await t.settle()
+      await t.fill({ name: '赵六', telNumber: '13912345678', address: '解放路1号' })
+      await openPicker()
+      dispatchTap(pickerConfirm()!)
+      await t.settle()
+      await t.tap('保存')
+      expect(t.toast()).toBe('地址新增成功')
+    }, 3],
+    ['a delete in the editor', async (t) => {
+      await openEditor(0)
+      await t.tap('删除该地址')
+      await t.answer(true)
+      expect(t.toast()).toBe('地址已删除')
+    }, 1],
+  ])('after %s the list below shows the change, loaded once', async (_case, change, count) => {
+    await openList()
+    await change(t)
+    await t.tap('.title-bar__back')
+    expect(t.top().path).toBe('pages/user/address/index')
+    expect(rowEls()).toHaveLength(count)
+    await t.wait(1000)
+    expect(t.sent(LIST_CALL)).toHaveLength(2)
+  })
+})
