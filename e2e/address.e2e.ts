@@ -1,7 +1,8 @@
 // Delivery addresses in a phone's browser: a consumer without addresses adds one with the region
 // picker, edits it and deletes it, and sees the list each time.
 import { describe, expect, it } from 'vitest'
-import { shot } from './support'
+import { CALL_ROWS } from '../src/common/api/catalogue'
+import { demo, shot } from './support'
 import { ADD, EDIT, LIST, addressListOfNewConsumer, fillNewAddress, openRegionPicker, toast, top } from './address/steps'
 
 describe('the address pages', () => {
@@ -37,9 +38,15 @@ describe('the address pages', () => {
     expect(await list.locator('.address-list__region').innerText()).toBe(`天津市天津市${chosen}解放路1号`)
     await shot(page, 'address-list-one')
 
+    // The editor whose address did not load offers to try again instead of an empty form.
+    await demo.setKnob(CALL_ROWS.getAddressInfo.path, { fail: { message: '服务繁忙' }, times: 1 })
     await list.getByRole('button', { name: '编辑' }).click()
     const edit = top(page, EDIT)
     await edit.waitFor()
+    await expect.poll(() => edit.locator('.load-state').innerText()).toContain('地址加载失败')
+    expect(await edit.getByRole('button', { name: '保存' }).count()).toBe(0)
+    await shot(page, 'address-edit-failed')
+    await edit.getByRole('button', { name: '重新加载' }).click()
     await expect.poll(() => edit.locator('input[name=name]').inputValue()).toBe('赵六')
     await shot(page, 'address-edit')
     await edit.locator('input[name=name]').fill('赵小六')
