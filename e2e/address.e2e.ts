@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { CALL_ROWS } from '../src/common/api/catalogue'
 import { demo, shot } from './support'
-import { ADD, EDIT, LIST, addressListOfNewConsumer, fillNewAddress, openRegionPicker, toast, top } from './address/steps'
+import { ADD, EDIT, addressListOfNewConsumer, openRegionPicker, toast, top } from './address/steps'
 
 describe('the address pages', () => {
   it('add with the region picker, edit, delete', async () => {
