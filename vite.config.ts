@@ -25,7 +25,15 @@ function inlineStartCss(): Plugin {
         if (dep?.type === 'chunk') visit(dep)
       }
     }
-    for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) visit(c)
+    for (const c of Object.values(bundle)) {
+      if (c.type !== 'chunk' || !c.isEntry) continue
+      visit(c)
+      // The entry only starts the app's code after the first paint: that code's CSS is the start page's.
+      for (const name of c.dynamicImports) {
+        const dep = bundle[name]
+        if (dep?.type === 'chunk') visit(dep)
+      }
+    }
     return css
   }
   const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
@@ -43,7 +51,9 @@ function inlineStartCss(): Plugin {
           const asset = bundle[file]
           if (asset?.type !== 'asset') continue
           const tag = new RegExp(`<link rel="stylesheet"[^>]*href="\\./${escape(file)}"[^>]*>`)
-          out = out.replace(tag, () => `<style>${String(asset.source)}</style>`)
+          const style = `<style>${String(asset.source)}</style>`
+          // The app code's own stylesheets have no link: the entry asks for that code itself.
+          out = tag.test(out) ? out.replace(tag, () => style) : out.replace('</head>', () => `${style}\n  </head>`)
         }
         return out
       },
@@ -93,8 +103,52 @@ function dropForeignIconFont(): Plugin {
   }
 }
 
+/**
+ * The entry (src/boot.ts) only waits for the first paint and then asks for the app's code. Served
+ * as a file it would cost a round trip of its own before that code is even asked for, so the
+ * build writes its one step into the HTML instead: after the first paint, preload the app chunk
+ * with the chunks it imports (in parallel, not one after the other) and import it. (The entry's
+ * file stays in the build: it also holds the loader helper that the app chunk imports.) The
+ * server allows exactly this script by its hash (see the demo backend's content security policy).
+ */
+function inlineBoot(): Plugin {
+  return {
+    name: 'lumaso-inline-boot',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle as OutputBundle | undefined
+        if (!bundle) return html
+        const boot = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
+        const appName = boot?.dynamicImports.length === 1 ? boot.dynamicImports[0] : undefined
+        const app = appName ? bundle[appName] : undefined
+        if (!boot || !app || app.type !== 'chunk') throw new Error('the entry must import exactly one chunk, the app code')
+        const files: string[] = []
+        const visit = (c: OutputChunk) => {
+          if (files.includes(c.fileName)) return
+          files.push(c.fileName)
+          for (const name of c.imports) {
+            const dep = bundle[name]
+            if (dep?.type === 'chunk') visit(dep)
+          }
+        }
+        visit(app)
+        const tag = new RegExp(`<script type="module"[^>]*src="\\./${boot.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*></script>`)
+        if (!tag.test(html)) throw new Error(`no script tag for ${boot.fileName} in index.html`)
+        const urls = JSON.stringify(files.map((f) => `./${f}`))
+        const script =
+          `requestAnimationFrame(()=>requestAnimationFrame(()=>{for(const f of ${urls}){const l=document.createElement("link");` +
+          `l.rel="modulepreload";l.href=f;document.head.appendChild(l)}import(${JSON.stringify(`./${app.fileName}`)})}))`
+        return html.replace(tag, () => `<script type="module">${script}</script>`)
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [dropForeignIconFont(), vue(), inlineStartCss()],
+  plugins: [dropForeignIconFont(), vue(), inlineStartCss(), inlineBoot()],
   base: './',
   // Every component uses the composition API: leaving the options API out of Vue keeps the
   // start page lighter.

@@ -274,6 +274,16 @@ export const MALL = {
   pointsMallCup: goodsTypeNamed('积分兑·316保温杯'),
 } as const
 
+const addresses = rows(seed, 'addresses')
+const addressOf = (what: string, test: (a: (typeof addresses)[number]) => boolean) => one(addresses, what, test)
+
+export const ADDRESSES = {
+  /** The consumer's default address (the one their mall orders carry). */
+  consumerDefault: addressOf('default address of the consumer', (a) => a.consumerBasicInfoId === USERS.consumer.consumerId && a.defaultAddress === 1),
+  /** The consumer's other address, not the default. */
+  consumerOther: addressOf('second address of the consumer', (a) => a.consumerBasicInfoId === USERS.consumer.consumerId && a.defaultAddress !== 1),
+} as const
+
 // ---------------------------------------------------------------------------------------------
 // Group orders
 

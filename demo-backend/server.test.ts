@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createDemoBackend } from './app'
-import { startServer, type RunningServer } from './server'
+import { pagePolicy, startServer, type RunningServer } from './server'
+import { createHash } from 'node:crypto'
 
 let dist: string
 let seedDir: string
@@ -181,6 +182,27 @@ describe('socket server', () => {
     for (const res of [page, await fetch(new URL('/demo/health', server.url)), await fetch(new URL('/xboot/t/big', server.url))]) {
       expect(res.headers.get('x-content-type-options')).toBe('nosniff')
       expect(res.headers.get('x-frame-options')).toBe('DENY')
+    }
+  })
+
+  it('allows the page\'s own inline start step by its hash, and no other inline script', async () => {
+    const step = 'import("./assets/main.js")'
+    const html = `<!doctype html><script type="module">${step}</script><script type="module" src="./assets/x.js"></script>`
+    const policy = pagePolicy(html)
+    const hash = createHash('sha256').update(step).digest('base64')
+    expect(policy).toContain(`script-src 'self' 'sha256-${hash}';`)
+    expect(policy.split('; ').find((d) => d.startsWith('script-src'))).not.toContain('unsafe-inline')
+    expect(policy.match(/sha256-/g)).toHaveLength(1)
+    // A page without inline scripts gets the plain policy; a changed step no longer matches.
+    expect(pagePolicy('<!doctype html><title>x</title>')).toContain("script-src 'self';")
+    expect(pagePolicy(html.replace(step, 'alert(1)'))).not.toContain(hash)
+
+    writeFileSync(join(dist, 'index.html'), html)
+    try {
+      const server = await start()
+      expect((await fetch(server.url)).headers.get('content-security-policy')).toBe(policy)
+    } finally {
+      writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Lumaso</title>')
     }
   })
 

@@ -6,32 +6,15 @@ import { createDemoBackend, isDrop, type DemoBackend, type DemoResponse } from '
 import { PUSH_STREAM_PATH, servePushStream } from './push'
 import { withFirstAnswers } from './firstAnswers'
 import { createStaticServer } from './static'
+import { CONTENT_SECURITY_POLICY } from './policy'
+
+export { CONTENT_SECURITY_POLICY, pagePolicy } from './policy'
 
 export const MAX_BODY_BYTES = 20 * 1024 * 1024
 /** Request bodies held at once across every connection; one request past it waits for none and gets 503. */
 export const MAX_BYTES_IN_FLIGHT = 64 * 1024 * 1024
 /** Answers smaller than this go out as they are: compressing them costs more than it saves. */
 export const COMPRESS_FROM_BYTES = 1024
-
-/**
- * What the browser may do with the served app: scripts and connections only from this server,
- * no plugins, no framing by other sites. Pictures and videos may come from the backend's file
- * store (https); Vue's style bindings and the inlined start stylesheet need inline styles.
- */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "media-src 'self' blob: https:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "frame-src 'self' https:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ')
 
 /** Sent with every answer of the server. */
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze({
@@ -187,6 +170,7 @@ function flatHeaders(req: IncomingMessage): Record<string, string> {
 
 function send(res: ServerResponse, answer: Exclude<DemoResponse, { drop: true }>, headOnly: boolean): void {
   const body = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body
+  // A page that brings its own policy (the app's, with its inline start step) keeps it.
   const page = (answer.headers['content-type'] ?? '').startsWith('text/html') ? { 'content-security-policy': CONTENT_SECURITY_POLICY } : {}
   res.writeHead(answer.status, { ...SECURITY_HEADERS, ...page, ...answer.headers, 'content-length': String(body.byteLength) })
   res.end(headOnly ? undefined : body)

@@ -5,6 +5,7 @@ import { existsSync, promises as fs } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { pagePolicy } from './policy'
 
 export interface StaticRequest {
   method: string
@@ -144,6 +145,8 @@ export function createStaticServer(options: StaticOptions = {}): StaticServer {
       ? new TextEncoder().encode(await options.decoratePage(new TextDecoder().decode(entry.raw), req))
       : null
     if (decorated) body = decorated
+    // The inline scripts are the build's own, never a decoration's: the policy allows exactly those.
+    if (relative === 'index.html') headers['content-security-policy'] = pagePolicy(new TextDecoder().decode(entry.raw))
     if (COMPRESSIBLE.has(ext)) {
       headers.vary = 'Accept-Encoding'
       if (acceptsGzip(req.headers['accept-encoding'])) {

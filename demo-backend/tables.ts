@@ -2,6 +2,7 @@
 // fill them (one file per table, named after it); a table without a seed file starts empty.
 
 import type { DemoDb } from './app'
+import type { AddressRow } from './routes/address'
 import type { Agreement } from './routes/agreement'
 import type { CartRow } from './routes/cart'
 import type { HeldCoupon, ShopCoupon } from './routes/coupon'
@@ -35,6 +36,7 @@ export interface Tables {
   payments: Payment[]
   scanQuotes: ScanQuote[]
   agreements: Agreement[]
+  addresses: AddressRow[]
   groupOrders: GroupOrderRow[]
 }
 

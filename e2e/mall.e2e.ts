@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { allowBrowserErrors, baseUrl, doubleTap, newPhoneContext, shot, tallyDuring, type DoubleTap } from './support'
+import { baseUrl, doubleTap, newPhoneContext, shot, tallyDuring, type DoubleTap } from './support'
 import { MALL, PASSWORD, USERS, goodsOfType } from '../demo-backend/fixtures'
 
 const MALL_TAB = 'pages/market/index'
@@ -41,8 +41,6 @@ async function searchIn(page: Page, path: string, text: string) {
 
 describe('the mall', () => {
   it('goes from the mall tab through search, a type list and the goods detail to the mall order', async () => {
-    // The mall order asks for the consumer's addresses, whose backend area comes with the address pages.
-    allowBrowserErrors(/findListByConsumerBasicInfoId/)
     const page = await phone()
 
     // The tab item opens the points mall on top; going back shows the mall tab.

@@ -24,6 +24,12 @@ async function card(page: Page, orderId: string): Promise<Locator> {
   for (let i = 0; i < 12 && (await found.count()) === 0; i++) {
     const rows = section(page, LIST).locator('.order-card')
     if ((await rows.count()) > 0) await rows.last().scrollIntoViewIfNeeded()
+    // The wheel scrolls what is under the pointer: over the list, not over the fixed tabs above it.
+    // A little up first, as a finger does: a list already at its bottom loads more only when it
+    // is reached again.
+    await page.mouse.move(195, 600)
+    await page.mouse.wheel(0, -300)
+    await page.waitForTimeout(100)
     await page.mouse.wheel(0, 3000)
     await page.waitForTimeout(600)
   }

@@ -2,13 +2,38 @@ import './styles/theme.css'
 import App from './App.vue'
 import { createLumasoApp } from './framework/app'
 import { APP_VERSION } from './framework/pageTable'
+import { loadPageFiles } from './framework/pageComponents'
+import { loadCatalogue } from './common/api/api'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
+import { firstScreenComplete, holdUntilFirstScreen } from './platform/lazy'
 import { installGlobals } from './startup'
 
+const firstScreenShown = holdUntilFirstScreen()
 installPlatform(createBrowserPlatform({ version: APP_VERSION }))
 
 const { app, start } = createLumasoApp({ root: App, window })
 installGlobals(app)
 app.mount('#app')
+
+/** Settles after the browser has painted what is on screen now. */
+function afterPaint(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))))
+}
+
+/** The longest the first screen's largest picture holds back the rest. */
+const FIRST_SCREEN_CAP_MS = 2500
+
+// What the first screen does not need follows once it has been painted with its largest picture:
+// the adapters held back, the other pages' loaders and the rest of the backend calls, so that the
+// next tap finds them in.
 void start()
+  .catch((err: unknown) => console.warn('[app] the entry page could not be opened', err))
+  .then(afterPaint)
+  .then(() => firstScreenComplete(FIRST_SCREEN_CAP_MS))
+  .then(afterPaint)
+  .then(() => {
+    firstScreenShown()
+    loadPageFiles().catch((err: unknown) => console.warn('[app] the page files could not be loaded yet', err))
+    loadCatalogue().catch((err: unknown) => console.warn('[app] the backend calls could not be loaded yet', err))
+  })

@@ -10,10 +10,10 @@ import { keepPrinter, madePrinter } from './common/print/printerSlot'
 import api from './common/api/api'
 import cacheHelper from './common/cacheHelper'
 import constant from './common/constant'
-import utils from './common/utils'
+import type utils from './common/utils'
 import { createStore, installStore, type AppStore } from './store'
 import { settings } from './settings'
-import { platform } from './platform'
+import { afterFirstScreen, platform } from './platform'
 import { installPageOpener } from './platform/pages'
 
 export interface PageGlobals {
@@ -46,6 +46,30 @@ function printerOnceLoaded(): BluetoothPrinter {
   return made
 }
 
+/**
+ * `utils` (with its decimal arithmetic) is no part of the first screen: the global loads right
+ * after it. Pages import what they use themselves; the global is for code that reaches it late.
+ */
+function defineUtils(...targets: object[]): void {
+  let loaded: typeof utils | null = null
+  for (const target of targets) {
+    Object.defineProperty(target, 'utils', {
+      get() {
+        if (!loaded) throw new Error('utils is read before it loaded: import it from @/common/utils instead')
+        return loaded
+      },
+      configurable: true,
+      enumerable: true,
+    })
+  }
+  void afterFirstScreen()
+    .then(() => import('./common/utils'))
+    .then(
+      (m) => (loaded = m.default),
+      (err: unknown) => console.warn('[app] utils could not be loaded', err),
+    )
+}
+
 export function installGlobals(app: App): PageGlobals {
   // One printer connection for the whole run, shared by the app root and every page; its code
   // stays out of the start page until something prints.
@@ -63,11 +87,12 @@ export function installGlobals(app: App): PageGlobals {
 
   const store = createStore(platform().storage)
   installStore(store)
-  const globals = { toast, api, cacheHelper, constant, utils, $store: store, baseUrl: settings().baseUrl } as PageGlobals
+  const globals = { toast, api, cacheHelper, constant, $store: store, baseUrl: settings().baseUrl } as PageGlobals
   Object.defineProperty(globals, '$ble', { get: printerOnceLoaded })
   // In this order: later services may rely on the earlier ones being in place.
   for (const key of ['toast', 'api', 'cacheHelper', 'constant', 'utils', '$store', 'baseUrl'] as const) {
-    ;(app.config.globalProperties as unknown as Record<string, unknown>)[key] = globals[key]
+    if (key === 'utils') defineUtils(app.config.globalProperties, globals)
+    else (app.config.globalProperties as unknown as Record<string, unknown>)[key] = globals[key]
   }
   return globals
 }

@@ -4,6 +4,7 @@ import type { DemoBackend } from '../app'
 import { registerPictureRoutes } from '../pictures'
 import { registerPushRoutes } from '../push'
 import { registerAccountRoutes } from './account'
+import { registerAddressRoutes } from './address'
 import { registerAgreementRoutes } from './agreement'
 import { registerCartRoutes } from './cart'
 import { registerConsumerOrderRoutes } from './consumerOrders'
@@ -39,5 +40,6 @@ export function registerRoutes(backend: DemoBackend): void {
   registerShopOrderRoutes(backend)
   registerAccountRoutes(backend)
   registerMallRoutes(backend)
+  registerAddressRoutes(backend)
   registerGroupOrderRoutes(backend)
 }

@@ -2,7 +2,7 @@
 // and the simulated provider's sheet.
 import type { BrowserContext, Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { allowBrowserErrors, baseUrl, newPhoneContext } from './browser'
+import { baseUrl, newPhoneContext } from './browser'
 import { MALL_BUYER, PASSWORD } from '../../demo-backend/fixtures'
 
 const LOGIN = 'pages/login/login'
@@ -14,9 +14,6 @@ export const topPage = (page: Page) =>
 
 /** A phone with the mall journeys' buyer signed in by the SMS form. */
 export async function buyerPhone(): Promise<BrowserContext> {
-  // The consumer's address list is served by the address pages' own backend area; until it is
-  // there, the order pages find no address and leave the row to choose.
-  allowBrowserErrors(/findListByConsumerBasicInfoId/)
   const context = await newPhoneContext()
   const page = await context.newPage()
   await page.goto(`${baseUrl()}#/${LOGIN}`, { waitUntil: 'domcontentloaded' })

@@ -180,8 +180,9 @@ describe('event bus', () => {
 })
 
 describe('pages still to build', () => {
-  it('lists each page without a file, and only those', () => {
-    const missing = PAGES.map((p) => p.path).filter((p) => !pageFileExists(p))
+  it('lists each page without a file, and only those', async () => {
+    const exists = await Promise.all(PAGES.map((p) => pageFileExists(p.path)))
+    const missing = PAGES.map((p) => p.path).filter((_p, i) => !exists[i])
     expect([...PENDING_PAGES].sort()).toEqual(missing.sort())
   })
 })

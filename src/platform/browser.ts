@@ -9,7 +9,7 @@ import type { MediaService } from './media/types'
 import type { PushService } from './push/types'
 import type { ShareService } from './share/types'
 import type { VideoService } from './video/types'
-import { deferred, deferredAction, deferredListener, once } from './lazy'
+import { afterFirstScreen, deferred, deferredAction, deferredListener, once } from './lazy'
 import { createBrowserAuth } from './auth/browser'
 import { createBrowserBle } from './ble/browser'
 import { createBrowserHttp } from './http/browser'
@@ -92,7 +92,7 @@ function createLazyRuntime(version: AppVersion): RuntimeService {
 
 /** Push is wanted by the app root at once, but its channel can open a moment after the first screen. */
 function createLazyPush(): PushService {
-  const load = once(() => import('./push/browser').then((m) => m.createBrowserPush()))
+  const load = once(() => afterFirstScreen().then(() => import('./push/browser')).then((m) => m.createBrowserPush()))
   return {
     isSupported: typeof globalThis.EventSource === 'function',
     clientId: deferred(load, 'clientId'),
@@ -103,7 +103,7 @@ function createLazyPush(): PushService {
 }
 
 function createLazyLocation(): LocationService {
-  const load = once(() => import('./location/browser').then((m) => m.createBrowserLocation()))
+  const load = once(() => afterFirstScreen().then(() => import('./location/browser')).then((m) => m.createBrowserLocation()))
   const nav = typeof navigator === 'undefined' ? undefined : navigator
   return {
     isSupported: Boolean(nav?.geolocation && typeof nav.geolocation.getCurrentPosition === 'function'),

@@ -6,6 +6,43 @@
 
 export type Loader<T> = () => Promise<T>
 
+let firstScreen: Promise<void> = Promise.resolve()
+
+/**
+ * Holds the adapters that the start page asks for at once (push, location) until the first screen
+ * has shown, so that their code is not fetched beside the start page's. Called once by the app's
+ * start-up; the returned function lets them load. Without it (page tests, tools) nothing waits.
+ */
+export function holdUntilFirstScreen(): () => void {
+  let open!: () => void
+  firstScreen = new Promise<void>((done) => (open = done))
+  return open
+}
+
+const awaited = new Set<Promise<void>>()
+
+/**
+ * Something the first screen waits for before the held loads follow (its largest picture): they
+ * would share the line with it. Returns the function to call once it is in (or will never be).
+ */
+export function firstScreenWaitsFor(): () => void {
+  let done!: () => void
+  const shown = new Promise<void>((resolve) => (done = resolve))
+  awaited.add(shown)
+  void shown.then(() => awaited.delete(shown))
+  return done
+}
+
+/** Settles when everything the first screen waits for is in, or after `capMs` at the latest. */
+export function firstScreenComplete(capMs: number): Promise<void> {
+  return Promise.race([Promise.all([...awaited]).then(() => undefined), new Promise<void>((done) => setTimeout(done, capMs))])
+}
+
+/** Settles once the first screen has shown (at once when nothing holds it). */
+export function afterFirstScreen(): Promise<void> {
+  return firstScreen
+}
+
 /** Loads once: every caller shares the first import, and a failed import is tried again next time. */
 export function once<T>(load: Loader<T>): Loader<T> {
   let loading: Promise<T> | null = null

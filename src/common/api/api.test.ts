@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { request } from './request'
-import api, { CALL_ROWS, CATALOGUE, DICT, DIRECT_CALLS, type CatalogueEntry, type CatalogueName } from './api'
+import api, { directApi, loadCatalogue } from './api'
+import { CALL_ROWS, CATALOGUE, DICT, DIRECT_CALLS, type CatalogueEntry, type CatalogueName } from './catalogue'
+import { START_ROWS } from './startRows'
 
 vi.mock('./request', () => ({ request: vi.fn() }))
 
@@ -13,7 +15,6 @@ describe('the catalogue table', () => {
     const names = entries.map((e) => e.name)
     expect(names).toHaveLength(153)
     expect(new Set(names).size).toBe(153)
-    expect(Object.keys(api).sort()).toEqual([...names].sort())
     for (const name of names) expect(typeof (api as Record<string, unknown>)[name]).toBe('function')
   })
 
@@ -74,6 +75,30 @@ describe('the catalogue table', () => {
 describe('api methods', () => {
   beforeEach(() => {
     requestMock.mockReset()
+  })
+
+  it('sends each row of the catalogue and of the direct calls as that row, the first screen\'s rows before the table has loaded', async () => {
+    requestMock.mockResolvedValue({ statusCode: 200, data: { code: 200, success: true, message: '', result: null }, header: {} })
+    // The start rows go out in the same tick: the first screen does not wait for the table.
+    for (const row of START_ROWS) void (api as unknown as Record<string, () => unknown>)[row.name]()
+    expect(requestMock.mock.calls.map(([row]) => row.name)).toEqual(START_ROWS.map((r) => r.name))
+    requestMock.mockClear()
+
+    for (const row of CATALOGUE) await (api as unknown as Record<string, () => Promise<unknown>>)[row.name]()
+    for (const row of DIRECT_CALLS) await (directApi as unknown as Record<string, () => Promise<unknown>>)[row.name]()
+    expect(requestMock.mock.calls.map(([row]) => row)).toEqual([...CATALOGUE, ...DIRECT_CALLS])
+    // Each start row is the catalogue's row itself, not a copy that could drift.
+    for (const row of START_ROWS) expect(CALL_ROWS[row.name]).toBe(row)
+  })
+
+  it('refuses a name that no table holds when it is called, and keeps one function per name', async () => {
+    await loadCatalogue()
+    const loose = api as unknown as Record<string, () => Promise<unknown>>
+    await expect(loose.noSuchCall()).rejects.toThrow('no backend call named noSuchCall')
+    expect(loose.pwdLogin).toBe(loose.pwdLogin)
+    // A direct call is not a catalogue method, nor the other way round.
+    await expect(loose.directShopInfo()).rejects.toThrow('no backend call named directShopInfo')
+    expect(requestMock).not.toHaveBeenCalled()
   })
 
   it.each<[string, CatalogueName, unknown, [string, 'GET' | 'POST', 'form' | 'json', boolean, boolean]]>([

@@ -3,47 +3,13 @@
 // so this module stays free of anything but plain data and the readers.
 import type { Goods, GoodsEvaluateItem, GoodsMatch, GoodsType, SpecificationsName, SpecificationsValue } from '../goods/records'
 import type { OrderInfo } from '../order/records'
-import type { RotationChart, ShopBasicInfo, ShopDetail, ShopRow, ShopService, ShopSubType, ShopType, ShopVideo } from '../shop/records'
-import type { AppUserInfo } from '../userInfo'
-import { anyResult, idResult, listOrNull, pageOrNull, recordOrNull, textResult, type Reader } from './readers'
+import type { ShopBasicInfo, ShopDetail, ShopRow, ShopService, ShopSubType, ShopVideo } from '../shop/records'
+import { anyResult, idResult, listOrNull, pageOrNull, recordOrNull, textResult } from './readers'
+import { takes, type CatalogueEntry } from './rows'
+import { START_ROWS } from './startRows'
 
-export type ApiParams = Record<string, unknown>
-
-/** How one backend call travels: a row of the catalogue (or of the direct calls). */
-export interface CallRow<T = unknown> {
-  name: string
-  verb: 'GET' | 'POST'
-  path: `/xboot/${string}`
-  /** For a POST the body encoding; for a GET only the content-type header (params always go in the query). */
-  body: 'form' | 'json'
-  /** Shows the "请稍候..." overlay while the call runs. */
-  loading: boolean
-  /** Sends the stored login token in `accessToken`. */
-  token: boolean
-  /**
-   * Sent straight to the backend: no `security` header, no overlay, no ending of the login on
-   * 401, no network toast; a GET carries no content type, and `accessToken` only when a token is stored.
-   */
-  direct?: boolean
-  /**
-   * Creates or pays something: the call carries an `Idempotency-Key` header, so that a repeat of
-   * an attempt whose answer was lost is answered with the first answer instead of acting again.
-   */
-  idempotent?: boolean
-  /** Checks `result` of a successful answer once, here, so that the caller gets typed data. */
-  reader: Reader<T>
-}
-
-
-/** A catalogue row; `params` only carries the row's parameter type for the compiler. */
-export interface CatalogueEntry<P = unknown, T = unknown> extends CallRow<T> {
-  params?: P
-}
-
-/** Marks the parameter type of a row; the value itself is never read. */
-function takes<P>(): P {
-  return undefined as P
-}
+import type { ApiParams } from './rows'
+export type { ApiParams, CallRow, CatalogueEntry } from './rows'
 
 /** A dictionary entry of the backend, as `getDictInfo` / `getDictInfoById` give it in `result`. */
 export interface DictData {
@@ -55,7 +21,6 @@ export interface DictData {
 
 // One reader per record kind, so that the two names of one endpoint keep equal rows.
 const dictEntry = recordOrNull<DictData>()
-const userRecord = recordOrNull<AppUserInfo>()
 /** The consumer's order lists and one order of theirs. */
 const orderPage = pageOrNull<OrderInfo>()
 const orderRecord = recordOrNull<OrderInfo>()
@@ -75,10 +40,11 @@ export type MarketSearchBody = {
 // Three pairs share one endpoint (getDictInfo/getDictInfoById, applyPromoter/applyToPromoters,
 // queryEvaluateList/queryEvaluateListByShopId); the pages call them under both names.
 export const CATALOGUE = [
+  // The first screen's calls, kept where the start page reaches them without this table
+  ...START_ROWS,
   // Accounts, login and SMS
   { name: 'login', verb: 'POST', path: '/xboot/login', body: 'form', loading: true, token: false , reader: anyResult },
   { name: 'pwdLogin', verb: 'POST', path: '/xboot/user/pwdLogin', body: 'form', loading: true, token: false , reader: textResult, params: takes<{ userName: string; pwd: string }>() },
-  { name: 'getUserInfo', verb: 'POST', path: '/xboot/user/getUserRole', body: 'form', loading: true, token: true , reader: userRecord, params: takes<undefined>() },
   { name: 'editUserAvatar', verb: 'GET', path: '/xboot/user/editAvatar', body: 'json', loading: true, token: true , reader: anyResult },
   { name: 'editUserNickname', verb: 'GET', path: '/xboot/user/editNickName', body: 'json', loading: true, token: true , reader: anyResult },
   { name: 'editUserSex', verb: 'GET', path: '/xboot/user/editSex', body: 'json', loading: true, token: true , reader: anyResult },
@@ -114,7 +80,6 @@ export const CATALOGUE = [
   { name: 'queryTotalIncome', verb: 'GET', path: '/xboot/corvane/app/user/incomeExpenditureDetail/findAllMoney', body: 'json', loading: false, token: true , reader: anyResult },
   { name: 'getTodayIncome', verb: 'GET', path: '/xboot/corvane/app/user/incomeExpenditureDetail/findShopTodayInCome', body: 'json', loading: false, token: true , reader: anyResult },
   // Shop types, shops and shop codes
-  { name: 'queryShopTypeList', verb: 'GET', path: '/xboot/shopType/findList', body: 'json', loading: false, token: false , reader: listOrNull<ShopType>() },
   { name: 'queryShopSubTypeList', verb: 'GET', path: '/xboot/shopSubType/findList', body: 'json', loading: false, token: false , reader: listOrNull<ShopSubType>() },
   { name: 'saveShopType', verb: 'POST', path: '/xboot/shopType/saveOne', body: 'form', loading: false, token: true , reader: anyResult },
   { name: 'saveShop', verb: 'POST', path: '/xboot/shopBasic/saveShopBasicOne', body: 'form', loading: false, token: true , reader: textResult },
@@ -123,7 +88,6 @@ export const CATALOGUE = [
   { name: 'getShopInfoByUserId', verb: 'GET', path: '/xboot/shopBasic/findByUserId', body: 'json', loading: false, token: true , reader: recordOrNull<ShopBasicInfo>() },
   { name: 'queryShopServiceList', verb: 'GET', path: '/xboot/shopService/findList', body: 'json', loading: false, token: false , reader: listOrNull<ShopService>() },
   { name: 'queryShopListByCondition', verb: 'POST', path: '/xboot/shopBasic/findShopListByConditionsPage', body: 'json', loading: true, token: false , reader: pageOrNull<ShopRow>() },
-  { name: 'queryRecommendShopList', verb: 'POST', path: '/xboot/shopBasic/findRecommendShop', body: 'form', loading: false, token: false , reader: pageOrNull<ShopBasicInfo>() },
   { name: 'onlyToPay', verb: 'POST', path: '/xboot/shopBasic/directPayment', body: 'form', loading: false, token: true , idempotent: true, reader: anyResult },
   { name: 'transformIntegral', verb: 'GET', path: '/xboot/shopBasic/transferOfPoints', body: 'json', loading: false, token: true , reader: anyResult },
   { name: 'calScanPrice', verb: 'POST', path: '/xboot/shopBasic/calculationPrice', body: 'form', loading: false, token: true , reader: anyResult },
@@ -235,13 +199,11 @@ export const CATALOGUE = [
   // Banners, followed shops, feedback, shop customers and files
   { name: 'getAliossToken', verb: 'GET', path: '/xboot/dataApi/alioss/token', body: 'json', loading: false, token: false , reader: anyResult },
   { name: 'uploadFileToAlioss', verb: 'POST', path: '/xboot/dataApi/alioss/upload', body: 'form', loading: true, token: true , reader: anyResult },
-  { name: 'querySwiperList', verb: 'GET', path: '/xboot/rotationChart/findList', body: 'json', loading: false, token: false , reader: listOrNull<RotationChart>() },
   { name: 'saveHelpFeedback', verb: 'POST', path: '/xboot/consumer/helpFeedback/saveOne', body: 'form', loading: true, token: true , reader: anyResult },
   { name: 'collectionOrCancelShop', verb: 'GET', path: '/xboot/consumer/collect/collectionOrCancelShop', body: 'json', loading: false, token: true , reader: anyResult, params: takes<{ shopBasicInfoId: string }>() },
   { name: 'queryCollectionShopList', verb: 'POST', path: '/xboot/consumer/collect/findListByConsumerBasicInfoId', body: 'form', loading: false, token: true , reader: anyResult },
   { name: 'isCollection', verb: 'GET', path: '/xboot/consumer/collect/shopIsOrNotCollect', body: 'json', loading: false, token: true , reader: anyResult, params: takes<{ shopBasicInfoId: string }>() },
   { name: 'queryCustomerListByShop', verb: 'POST', path: '/xboot/shopFans/findListPage', body: 'form', loading: false, token: true , reader: anyResult },
-  { name: 'clickRotatioChart', verb: 'GET', path: '/xboot/rotationChart/clickRotation', body: 'json', loading: false, token: true , reader: anyResult },
 ] as const satisfies readonly CatalogueEntry[]
 
 export type CatalogueName = (typeof CATALOGUE)[number]['name']

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { DIRECT_CALLS, directApi } from './api'
+import { directApi } from './api'
+import { DIRECT_CALLS } from './catalogue'
 import { anyResult } from './readers'
 import { hasCode200, isSuccessEnvelope, request, showFailure, UNREADABLE_ANSWER_MESSAGE, type ApiResponse, type CallRow } from './request'
 import { feedbackState } from '@/framework/feedback'

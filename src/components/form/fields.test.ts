@@ -46,6 +46,18 @@ describe('FormFields', () => {
     expect(start.name).toBe('')
   })
 
+  it('keeps both of two inputs typed before the parent passed the first back (an autofill)', async () => {
+    const w = bound(FormFields, { table, modelValue: { name: '', detail: '' } })
+    const name = w.find<HTMLInputElement>('.form-fields__row--name input').element
+    const detail = w.find<HTMLTextAreaElement>('.form-fields__row--detail textarea').element
+    name.value = '李四'
+    name.dispatchEvent(new Event('input'))
+    detail.value = '文三路'
+    detail.dispatchEvent(new Event('input'))
+    await flushPromises()
+    expect(prop(w, 'modelValue')).toEqual({ name: '李四', detail: '文三路' })
+  })
+
   it('stores the switch\'s own on and off values', async () => {
     const w = bound(FormFields, { table, modelValue: { isDefault: 1 } })
     expect(w.find('.van-switch').classes()).toContain('van-switch--on')

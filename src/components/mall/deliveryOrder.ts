@@ -6,9 +6,9 @@ import { navigateTo, pageUrl, usePage } from '@/framework'
 import api from '@/common/api/api'
 import { showFailure } from '@/common/api/request'
 import { AddressChoiceSurface } from '@/common/address/surfaces'
-import type { ConsumerAddress } from '@/common/address/records'
+import { readAddressList, type ConsumerAddress } from '@/common/address/records'
 import { specText, type Goods } from '@/common/goods'
-import { idOf, shownText, type ShopBasicInfo } from '@/common/shop'
+import { idOf, type ShopBasicInfo } from '@/common/shop'
 import { isRecord } from '@/common/record'
 import { formatFullTime } from '@/common/utils'
 
@@ -25,37 +25,6 @@ export const ADDRESS_LIST = '/pages/user/address/index'
 
 /** The goods as the order pages show it: the record with its values joined by "+". */
 export type OrderedGoods = Goods & { specs: string }
-
-/**
- * The addresses of `queryAddressList`: a list of records with an id; null, a missing list or an
- * answer of another shape counts as none. Rows without an id cannot be sent with an order: dropped.
- */
-export function readAddressList(result: unknown): ConsumerAddress[] {
-  if (result === null || result === undefined) return []
-  if (!Array.isArray(result)) {
-    console.warn(TAG, 'the addresses are not a list:', result)
-    return []
-  }
-  const list: ConsumerAddress[] = []
-  for (const row of result) {
-    const id = isRecord(row) ? idOf(row.id) : ''
-    if (!isRecord(row) || id === '') {
-      console.warn(TAG, 'address dropped, it has no id:', row)
-      continue
-    }
-    list.push({
-      id,
-      name: shownText(row.name),
-      telNumber: shownText(row.telNumber),
-      province: shownText(row.province),
-      city: shownText(row.city),
-      area: shownText(row.area),
-      address: shownText(row.address),
-      defaultAddress: Number(row.defaultAddress) === 1 ? 1 : 0,
-    })
-  }
-  return list
-}
 
 /** The address row's first line: province, city, area and street run together. */
 export function addressLine(address: ConsumerAddress | null): string {

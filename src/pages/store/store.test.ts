@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { openApp, type PageTest } from '../../../test/support/page'
 import { logged } from '../../../test/support/console'
@@ -55,7 +55,7 @@ describe('the stores tab on opening', () => {
 
     expect(queryOf('/xboot/shopType/findList')).toEqual({ isOnlineShopOrOffline: '1' })
     expect(queryOf('/xboot/rotationChart/findList')).toEqual({ belongs: '1' })
-    expect(tab().findAll('.stores__banner-pic').map((i) => i.attributes('src'))).toEqual(BANNERS.stores.map((b) => b.pic))
+    expect(tab().find('.stores__banner-pic').attributes('src')).toBe(BANNERS.stores[0].pic)
     expect(tab().findAll('.stores__dot')).toHaveLength(BANNERS.stores.length)
     expect(tab().findAll('.stores__dot.is-active')).toHaveLength(1)
     expect(tab().findAll('.stores__type-name').map((n) => n.text())).toEqual(['KTV', '美食', '休闲按摩', '电影院', '运动健身', '酒店住宿'])
@@ -68,6 +68,9 @@ describe('the stores tab on opening', () => {
     await t.wait(1)
     expect(tab().findAll('.stores__placeholder')).toHaveLength(0)
     expect(rowNames()).toEqual(['甜筒先生', '悦庭精品酒店', '麦浪主题KTV', '星河影城(天鹅湖店)', '老灶台火锅', '星光KTV(人民路店)', '青禾SPA会所', '徽味小馆', '云舒足道', '炭语烧烤'])
+    // The carousel joins once the first screen has shown; until then the first banner stands alone.
+    await vi.waitFor(() => expect(tab().findAll('.stores__banner-pic')).toHaveLength(BANNERS.stores.length))
+    expect(tab().findAll('.stores__banner-pic').map((i) => i.attributes('src'))).toEqual(BANNERS.stores.map((b) => b.pic))
   })
 
   it.each([

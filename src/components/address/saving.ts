@@ -1,0 +1,80 @@
+// The address forms' save and delete: the checks, one send at a time, the toast, and 1000 ms
+// later the list below reloads and the form steps back to it.
+import { modal, navigateBack, onUnload, submitGuard, toast, useDelayedStep, usePage } from '@/framework'
+import api from '@/common/api/api'
+import { showFailure } from '@/common/api/request'
+import { checkAddress, savedFields, type AddressForm } from '@/common/address/form'
+import { AddressListSurface } from '@/common/address/surfaces'
+
+/** From a success toast to the reload of the list below and the step back. */
+export const BACK_AFTER_MS = 1000
+
+export const DELETE_QUESTION = '确定删除该地址吗？'
+
+/** Asks before an address goes: a stray tap on the delete icon must not destroy it. */
+export function confirmDelete(): Promise<boolean> {
+  return modal({ title: '温馨提示', content: DELETE_QUESTION })
+}
+
+export function useAddressSaving() {
+  const page = usePage()
+  const step = useDelayedStep()
+  const saving = submitGuard()
+  const deleting = submitGuard()
+  let asking = false
+
+  /** The list below while it still owes a reload for a change made here. */
+  let owed: { queryUserAddresList(): void } | null = null
+
+  function backToList() {
+    owed = page.below(AddressListSurface)
+    step.after(BACK_AFTER_MS, () => {
+      reloadList()
+      void navigateBack(1)
+    })
+  }
+
+  function reloadList() {
+    const list = owed
+    owed = null
+    list?.queryUserAddresList()
+  }
+
+  // A user who goes back before the step still finds the change in the list.
+  onUnload(reloadList)
+
+  /** Checks the form, then saves it; `doneText` is the success toast. */
+  function save(form: AddressForm, doneText: string) {
+    if (saving.blocked() || deleting.busy.value || deleting.done.value) return
+    const message = checkAddress(form)
+    if (message) return toast(message)
+    saving
+      .run(() =>
+        api.editUserAddress(savedFields(form)).then(() => {
+          toast(doneText)
+          backToList()
+        }),
+      )
+      .catch((err: unknown) => showFailure(err))
+  }
+
+  /** Asks, then deletes the address with this id. */
+  async function remove(id: string) {
+    if (asking || deleting.blocked() || saving.busy.value || saving.done.value) return
+    asking = true
+    const ok = await confirmDelete().finally(() => {
+      asking = false
+    })
+    if (!ok) return
+    deleting
+      .run(() =>
+        api.deleteUserAddress({ id }).then(() => {
+          toast('地址已删除')
+          backToList()
+        }),
+      )
+      .catch((err: unknown) => showFailure(err))
+  }
+
+  return { save, remove }
+}
