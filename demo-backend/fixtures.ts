@@ -283,3 +283,45 @@ export const ADDRESSES = {
   /** The consumer's other address, not the default. */
   consumerOther: addressOf('second address of the consumer', (a) => a.consumerBasicInfoId === USERS.consumer.consumerId && a.defaultAddress !== 1),
 } as const
+
+// ---------------------------------------------------------------------------------------------
+// Group orders
+
+const groupOrders = rows(seed, 'groupOrders')
+
+/** A group goods item of the platform shop, by the price mode of its goods record. */
+function groupGoods(what: string, test: (g: Goods) => boolean): Goods {
+  return one(goodsOfType(MALL.group.id).concat(goodsOfType(MALL.groupByText.id)), what, (g) => onSale(g) && test(g))
+}
+
+export const GROUP = {
+  /** Group goods in money (mode 1). */
+  moneyGoods: groupGoods('group goods in money', (g) => mode(g) === 1),
+  /** Group goods in money and points (mode 3), whose `goodsPrice` is 0. */
+  mixedGoods: groupGoods('group goods in money and points', (g) => mode(g) === 3 && Number(g.goodsPrice) === 0),
+  /** The consumer's unpaid group order. */
+  unpaid: one(groupOrders, 'unpaid group order of the consumer', (r) => r.groupOrder.consumerBasicInfoId === USERS.consumer.consumerId && r.groupOrder.orderStatus === 1),
+  /** The consumer's paid group order. */
+  paid: one(groupOrders, 'paid group order of the consumer', (r) => r.groupOrder.consumerBasicInfoId === USERS.consumer.consumerId && r.groupOrder.orderStatus === 2),
+} as const
+
+/** A mall goods item in each price mode, on sale with stock, at a mall shop with an owner-less platform excluded. */
+function mallGoods(what: string, test: (g: Goods) => boolean): Goods {
+  return one(goods, what, (g) => g.shopBasicInfoId !== SHOPS.pointsMall.id && g.shopBasicInfoId !== SHOPS.ktv.id && g.shopBasicInfoId !== SHOPS.otherKtv.id && shops.some((s) => s.id === g.shopBasicInfoId && s.isOnlineShopOrOffline === 2) && onSale(g) && Number(g.goodsGoodsStorage) > 5 && test(g))
+}
+
+export const MALL_GOODS = {
+  money: mallGoods('mall goods in money', (g) => mode(g) === 1 && Number(g.goodsPrice) >= 20),
+  points: mallGoods('mall goods in points only', (g) => mode(g) === 2),
+  mixed: mallGoods('mall goods in money and points', (g) => mode(g) === 3 && Number(g.integralOnIntegralAndMoney) > 0),
+} as const
+
+/**
+ * The buyer of the mall order journeys: a consumer of their own (the promoter), so that the orders
+ * those journeys make stay off the plain consumer's lists that other journeys read.
+ */
+export const MALL_BUYER = {
+  user: USERS.promoter,
+  /** Money off 3 from 30 at the mall shop. */
+  moneyOff: held(USERS.promoter, SHOPS.mall, 'money-off coupon of the mall', (t) => t.couponType === 1),
+} as const

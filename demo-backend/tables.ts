@@ -8,6 +8,7 @@ import type { CartRow } from './routes/cart'
 import type { HeldCoupon, ShopCoupon } from './routes/coupon'
 import type { DictData } from './routes/dict'
 import type { Goods, GoodsEvaluate, GoodsType } from './routes/goods'
+import type { GroupOrderRow } from './routes/groupOrder'
 import type { OrderRow } from './routes/order'
 import type { OrderField, Payment, ScanQuote } from './routes/ordering'
 import type { Banner, Collection, ShopCode, ShopRecord, ShopService, ShopSubType, ShopType, ShopVideo } from './routes/shop'
@@ -36,6 +37,7 @@ export interface Tables {
   scanQuotes: ScanQuote[]
   agreements: Agreement[]
   addresses: AddressRow[]
+  groupOrders: GroupOrderRow[]
 }
 
 export type TableName = keyof Tables

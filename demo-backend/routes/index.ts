@@ -12,6 +12,7 @@ import { registerCouponRoutes } from './coupon'
 import { registerDictRoutes } from './dict'
 import { registerGeoRoutes } from './geo'
 import { registerGoodsRoutes, registerShopEvaluationRoutes } from './goods'
+import { registerGroupOrderRoutes } from './groupOrder'
 import { registerMallRoutes } from './mall'
 import { registerOrderRoutes } from './order'
 import { registerOrderingRoutes } from './ordering'
@@ -40,4 +41,5 @@ export function registerRoutes(backend: DemoBackend): void {
   registerAccountRoutes(backend)
   registerMallRoutes(backend)
   registerAddressRoutes(backend)
+  registerGroupOrderRoutes(backend)
 }

@@ -13,6 +13,7 @@ import { randomBytes } from 'node:crypto'
 import type { DemoBackend, DemoDb, RouteContext } from '../app'
 import { ApiError } from '../errors'
 import { takeFromCart } from './cart'
+import { markGroupPaid } from './groupOrder'
 import { couponForOrder, spendCoupon } from './coupon'
 import { dictValue } from './dict'
 import { GOODS_UNKNOWN, chosenValues, goodsRows, type Goods } from './goods'
@@ -267,6 +268,20 @@ function ownOrder(ctx: RouteContext, orderId: string): OrderRow {
 // ---------------------------------------------------------------------------------------------
 // Order creation
 
+export const SPLIT_MISMATCH = '订单金额或消费金与计算结果不符，请返回重新下单'
+
+/**
+ * The points rule: with enough points the goods' money and points stand; short of points, a
+ * first order spends all the buyer's points and pays the missing ones in money, a later order
+ * pays every point in money.
+ */
+export function pointsRuleSplit(needed: { money: number; integral: number }, held: Money, first: boolean, r: Money): { money: number; integral: number } {
+  const points = new Money(needed.integral)
+  if (!points.greaterThan(held)) return { money: yuan(needed.money), integral: needed.integral }
+  if (first) return { money: yuan(new Money(needed.money).plus(points.minus(held).times(r))), integral: held.toNumber() }
+  return { money: yuan(new Money(needed.money).plus(points.times(r))), integral: 0 }
+}
+
 /** The coupon money of a head: 0 for none ("", null, 0), else an amount of zero or more. */
 function couponMoneyOf(value: unknown): Money {
   if (value === null || value === undefined || value === '') return zero()
@@ -309,6 +324,15 @@ export function createOrder(backend: DemoBackend, ctx: RouteContext): string {
   if (paid.minus(worth).abs().greaterThan(CENT)) throw new ApiError(500, BAD_AMOUNT)
 
   const consumerId = buyer.consumerBasicInfoEntity.id
+  if (kind === 2) {
+    // A mall order pays the split of the points rule, worked out here from the buyer's points:
+    // the money (before the coupon) and the points sent must be exactly that split.
+    const split = pointsRuleSplit(needed, heldPoints(buyer), isFirstOrder(ctx.db, consumerId), r)
+    const price = body.price === undefined ? pay : amountOf(body.price)
+    if (points !== split.integral || !pay.plus(off).equals(split.money) || price === null || !price.equals(pay)) {
+      throw new ApiError(500, `${SPLIT_MISMATCH}（应付${new Money(split.money).toFixed(2)}元+${split.integral}消费金）`)
+    }
+  }
   const now = ctx.now()
   const coupon = couponId === '' ? null : couponForOrder(ctx.db, consumerId, shop.id, couponId, pay.plus(off), off, now)
 
@@ -355,6 +379,8 @@ export interface Payment {
   /** pending until the provider reports the money taken; void when the order got paid another way. */
   state: 'pending' | 'paid' | 'void'
   createTime: string
+  /** A payment of a group order (./groupOrder) rather than of an order. */
+  groupOrder?: true
 }
 
 export const paymentRows = (db: DemoDb) => rows(db, 'payments')
@@ -367,11 +393,21 @@ const DEMO_SIGN = 'DEMO-UNSIGNED'
 /** What the app hands to Alipay (`body`, the order string) or, as JSON text, to WeChat Pay. */
 export function providerOrder(backend: DemoBackend, row: OrderRow, payType: number): Record<string, unknown> {
   const head = row.orderBasicInfoEntity
-  const amount = yuan(amountOf(head.consumptionAmount) ?? zero())
+  return providerOrderText(backend, { orderId: head.id, amount: yuan(amountOf(head.consumptionAmount) ?? zero()), shopId: head.shopBasicInfoId, payType })
+}
+
+/** The provider's order text for an amount of an order (or of a group order), kept as a pending payment. */
+export function providerOrderText(
+  backend: DemoBackend,
+  order: { orderId: string; amount: number; shopId: string; payType: number; groupOrder?: true },
+): Record<string, unknown> {
+  const { amount, payType } = order
   const tradeNo = `P${backend.nextId()}`
   const now = backend.now()
-  paymentRows(backend.db).push({ tradeNo, orderId: head.id, payType, amount, state: 'pending', createTime: dateTimeText(now) })
-  const subject = findShop(backend.db, head.shopBasicInfoId)?.shopName ?? 'Lumaso'
+  const payment: Payment = { tradeNo, orderId: order.orderId, payType, amount, state: 'pending', createTime: dateTimeText(now) }
+  if (order.groupOrder) payment.groupOrder = true
+  paymentRows(backend.db).push(payment)
+  const subject = findShop(backend.db, order.shopId)?.shopName ?? 'Lumaso'
   if (payType === PAY_ALIPAY) {
     const params: [string, string][] = [
       ['app_id', DEMO_ALIPAY_APP_ID],
@@ -430,6 +466,11 @@ export function confirmPayment(backend: DemoBackend, orderInfo: string): { ok: t
   const payment = paymentRows(backend.db).find((p) => p.tradeNo === tradeNoOf(orderInfo))
   if (!payment) throw new ApiError(404, PAYMENT_UNKNOWN)
   if (payment.state === 'paid') return { ok: true, orderId: payment.orderId, alreadyPaid: true }
+  if (payment.groupOrder) {
+    markGroupPaid(backend, payment.orderId, payment.payType)
+    payment.state = 'paid'
+    return { ok: true, orderId: payment.orderId }
+  }
   const row = findOrder(backend.db, payment.orderId)
   if (!row) throw new ApiError(404, ORDER_NOT_FOUND)
   if (Number(row.orderBasicInfoEntity.refund) !== REFUND_UNPAID) {

@@ -28,6 +28,8 @@ export interface PaymentSetup {
   paid?: (way: PayWay) => void
   /** Where the page goes a moment after the payment. */
   landing: (way: PayWay) => void
+  /** The provider's step failed or was cancelled (after its toast); without it the page stays for another try. */
+  stepFailed?: (way: PayWay) => void
 }
 
 export interface Payment {
@@ -75,6 +77,7 @@ export function usePayment(setup: PaymentSetup): Payment {
     const outcome = await payStep(way, result)
     if (!outcome.ok) {
       toast(outcome.message)
+      setup.stepFailed?.(way)
       return false
     }
     land(way, PAY_SUCCESS)
