@@ -1,9 +1,10 @@
-// The mall's two roads to a paid order: a mall goods picked up with a coupon and points, paid by
-// a provider on the order payment and found on the order list; a group goods picked up and
-// paid on the group order payment.
+// The mall's two roads to a paid order: a mall goods delivered to an address added from the
+// order page itself, with a coupon and points, paid by a provider on the order payment and found
+// on the order list; a group goods picked up and paid on the group order payment.
 import { describe, expect, it } from 'vitest'
 import { shot, tallyDuring } from './support'
 import { choosePickup, buyerPhone, openAt, paysBySheet, section, topPage } from './support/marketOrder'
+import { ADD, LIST as ADDRESSES, fillNewAddress } from './address/steps'
 import { GROUP, MALL_GOODS, SHOPS } from '../demo-backend/fixtures'
 
 const ORDER = 'pages/market/order'
@@ -14,7 +15,7 @@ const ORDER_LIST = 'pages/order/index'
 const GROUP_LIST = 'pages/user/groupOrder/index'
 
 describe('ordering in the mall', () => {
-  it('buys a mall goods for pickup with a coupon and points, pays by Alipay and finds it among the paid orders', { timeout: 90_000 }, async () => {
+  it('buys a mall goods delivered to an address added on the way, with a coupon and points, pays by Alipay and finds it among the paid orders', { timeout: 90_000 }, async () => {
     const goods = MALL_GOODS.mixed
     const money = Number(goods.moneyOnIntegralAndMoney) * 2
     const points = Number(goods.integralOnIntegralAndMoney) * 2
@@ -23,12 +24,28 @@ describe('ordering in the mall', () => {
     const order = section(page, ORDER)
     await expect.poll(() => order.locator('.mall-order__money').textContent()).toBe(`￥${money.toFixed(2)}`)
     await expect.poll(() => order.locator('.market-order__points').textContent()).toBe(`消费金使用${points}消费金`)
-    await choosePickup(page, ORDER)
+
+    // Delivery: the buyer has no address yet, adds one from the list in choose mode and picks it.
+    await expect.poll(() => order.locator('.mall-order__address').textContent()).toContain('请选择收货地址')
+    await order.locator('.mall-order__address').click()
+    const addresses = section(page, ADDRESSES)
+    await addresses.getByRole('button', { name: '+ 新建地址' }).click()
+    const add = section(page, ADD)
+    await add.waitFor()
+    await fillNewAddress(page, add, '钱七')
+    await add.getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => addresses.locator('.address-list__name').allTextContents(), { timeout: 5000 }).toContain('钱七')
+    await shot(page, 'market-order-address-choice')
+    await addresses.locator('.address-list__text', { hasText: '钱七' }).click()
+    await expect.poll(() => topPage(page)).toBe(ORDER)
+    await expect.poll(() => order.locator('.mall-order__address-who').textContent()).toBe('钱七 13912345678')
+    await expect.poll(() => order.locator('.mall-order__address-line').textContent()).toContain('解放路1号')
+
     await order.locator('.market-order__coupon').click()
     await page.getByRole('radio', { name: '优惠券 : 满30减3' }).click()
     const due = (money - 3).toFixed(2)
     await expect.poll(() => order.locator('.mall-order__money').textContent()).toBe(`￥${due}`)
-    await order.locator('input[name=remark]').fill('下午来取')
+    await order.locator('input[name=remark]').fill('工作日送达')
     await shot(page, 'market-order-ready')
     const created = await tallyDuring(async () => {
       await order.getByRole('button', { name: '提交订单' }).click()
@@ -44,6 +61,13 @@ describe('ordering in the mall', () => {
     const list = section(page, ORDER_LIST)
     await expect.poll(() => list.textContent(), { timeout: 10_000 }).toContain(String(goods.goodsName))
     await shot(page, 'market-order-paid-list')
+    // Its detail names the address chosen on the way.
+    const card = list.locator('.order-card', { hasText: String(goods.goodsName) }).first()
+    await card.getByRole('button', { name: '订单详情' }).click()
+    const detail = section(page, 'pages/order/orderInfo')
+    await expect.poll(() => detail.textContent(), { timeout: 10_000 }).toContain('钱七')
+    expect(await detail.textContent()).toContain('解放路1号')
+    await shot(page, 'market-order-paid-detail')
   })
 
   it('orders a group goods for pickup and pays it on the group order payment', { timeout: 90_000 }, async () => {

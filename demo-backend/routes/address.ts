@@ -37,6 +37,16 @@ export function findAddress(db: DemoDb, consumerId: string, id: string): Address
   return addressesOf(db, consumerId).find((a) => a.id === id) ?? null
 }
 
+/**
+ * The address an order is delivered to, as the order keeps it (a copy: a later edit or delete of
+ * the address leaves the order as it was placed). Only one of the buyer's own addresses will do.
+ */
+export function deliveryAddress(db: DemoDb, consumerId: string, id: string): Record<string, unknown> {
+  const found = id === '' ? null : findAddress(db, consumerId, id)
+  if (!found) throw new ApiError(500, NO_ADDRESS)
+  return { ...found }
+}
+
 export function registerAddressRoutes(backend: DemoBackend): void {
   backend.route('queryAddressList', (ctx) => {
     const list = addressesOf(ctx.db, consumerOf(ctx))

@@ -16,6 +16,7 @@ import { GOODS_UNKNOWN, goodsRows, goodsTypeRows, typeIdsOf, type Goods } from '
 import { amountOf, Money, orderTotals, yuan, type GoodsVO, type OrderGoods } from './order'
 import { ALREADY_PAID, BAD_PAY_TYPE, goodsLines, PAY_ALIPAY, PAY_WECHAT, POINTS_SHORT, providerOrderText, SOLD_OUT } from './ordering'
 import { dateTimeText, findShop, publicShop } from './shop'
+import { deliveryAddress } from './address'
 
 export const GROUP_UNPAID = 1
 export const GROUP_PAID = 2
@@ -95,6 +96,7 @@ export function createGroupOrder(backend: DemoBackend, ctx: RouteContext): strin
   const consumerAddressId = deliveryMode === 1 ? idOf(body.consumerAddressId) : ''
   const selfExtractingTime = deliveryMode === 2 && typeof body.selfExtractingTime === 'string' ? body.selfExtractingTime.trim() : ''
   if (deliveryMode === 1 && consumerAddressId === '') throw new ApiError(500, GROUP_NEEDS_ADDRESS)
+  const address = deliveryMode === 1 ? deliveryAddress(ctx.db, buyerOf(ctx).consumerBasicInfoEntity.id, consumerAddressId) : null
   if (deliveryMode === 2 && selfExtractingTime === '') throw new ApiError(500, GROUP_NEEDS_TIME)
 
   const id = backend.nextId()
@@ -122,7 +124,7 @@ export function createGroupOrder(backend: DemoBackend, ctx: RouteContext): strin
       shopBasicInfoId: String(goods.shopBasicInfoId ?? ''),
     },
     goodsVO: { ...line, goodsEntity: line.goodsEntity as OrderGoods },
-    consumerAddressEntity: null,
+    consumerAddressEntity: address,
   })
   return id
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoBackend, type DemoBackend } from '../app'
-import { GOODS, MALL, SHOPS, USERS, goodsOfType, specValue } from '../fixtures'
+import { ADDRESSES, GOODS, MALL, SHOPS, USERS, goodsOfType, specValue } from '../fixtures'
 import { client, failure, NOW, type Client } from './testing'
 import { PLATFORM_SHOP_ID } from './mall'
 
@@ -121,7 +121,7 @@ describe('the goods lists of the mall', () => {
 
 describe('an order of online goods', () => {
   const mallOrder = (goodsId: string, goodsCount: number, money: string) => ({
-    orderBasicInfoEntity: { belongOfflineOrOnlineShop: 2, consumptionAmount: money, integral: 0, shouldPayIntegral: 0, couponId: null, couponServePurpose: '', remark: '', shopBasicInfoId: SHOPS.mall.id, deliveryMode: 1, consumerAddressId: '' },
+    orderBasicInfoEntity: { belongOfflineOrOnlineShop: 2, consumptionAmount: money, integral: 0, shouldPayIntegral: 0, couponId: null, couponServePurpose: '', remark: '', shopBasicInfoId: SHOPS.mall.id, deliveryMode: 1, consumerAddressId: ADDRESSES.consumerDefault.id },
     orderGoodsEntityList: [{ goodsId, goodsCount }],
   })
   const mug = GOODS.mallWithSpecs
@@ -136,6 +136,24 @@ describe('an order of online goods', () => {
     const env = await c.postJson(CREATE, mallOrder(mug.id, count, money), token)
     if (accepted) expect(env).toMatchObject({ code: 200 })
     else expect(env).toEqual(failure(`${mug.goodsName}库存不足，仅剩${mug.goodsGoodsStorage}`))
+  })
+
+  it('is delivered only to an address of the buyer, which the order keeps as it was placed', async () => {
+    const token = await c.signIn(USERS.consumer.mobile)
+    const money = Number(mug.goodsPrice).toFixed(2)
+    const to = (consumerAddressId: string) => {
+      const body = mallOrder(mug.id, 1, money)
+      return { ...body, orderBasicInfoEntity: { ...body.orderBasicInfoEntity, consumerAddressId } }
+    }
+    // None chosen, one that does not exist, and another user's (the promoter's token with the consumer's address).
+    expect(await c.postJson(CREATE, to(''), token)).toEqual(failure('地址不存在'))
+    expect(await c.postJson(CREATE, to('1'), token)).toEqual(failure('地址不存在'))
+    expect(await c.postJson(CREATE, to(ADDRESSES.consumerDefault.id), await c.signIn(USERS.promoter.mobile))).toEqual(failure('地址不存在'))
+
+    const made = await c.postJson(CREATE, to(ADDRESSES.consumerOther.id), token)
+    expect(made).toMatchObject({ code: 200 })
+    const order = (await c.get('/xboot/order/findOneByIdAndConsumer', { orderId: String(made.result) }, token)).result
+    expect(order.consumerAddressEntity).toMatchObject({ id: ADDRESSES.consumerOther.id, name: ADDRESSES.consumerOther.name, address: ADDRESSES.consumerOther.address })
   })
 
   it('is refused for goods of stock 0', async () => {

@@ -13,6 +13,7 @@ import { randomBytes } from 'node:crypto'
 import type { DemoBackend, DemoDb, RouteContext } from '../app'
 import { ApiError } from '../errors'
 import { takeFromCart } from './cart'
+import { deliveryAddress } from './address'
 import { markGroupPaid } from './groupOrder'
 import { couponForOrder, spendCoupon } from './coupon'
 import { dictValue } from './dict'
@@ -179,6 +180,8 @@ interface NewOrder {
   goodsVOList: GoodsVO[]
   extra: Record<string, unknown>
   priceBeforeRule?: { money: number; integral: number }
+  /** Where a mall order goes; none for pickup and for shop orders. */
+  address?: Record<string, unknown> | null
 }
 
 function storeOrder(backend: DemoBackend, order: NewOrder, now: number): OrderRow {
@@ -209,7 +212,7 @@ function storeOrder(backend: DemoBackend, order: NewOrder, now: number): OrderRo
     payTypeName: '',
     ...order.extra,
   }
-  const row: OrderRow = { orderBasicInfoEntity: head, goodsVOList: order.goodsVOList, consumerAddressEntity: null }
+  const row: OrderRow = { orderBasicInfoEntity: head, goodsVOList: order.goodsVOList, consumerAddressEntity: order.address ?? null }
   if (order.priceBeforeRule) row.priceBeforeRule = order.priceBeforeRule
   orderRows(backend.db).push(row)
   return row
@@ -349,6 +352,7 @@ export function createOrder(backend: DemoBackend, ctx: RouteContext): string {
     extra.consumerAddressId = idOf(head.consumerAddressId)
     extra.selfExtractingTime = typeof head.selfExtractingTime === 'string' ? head.selfExtractingTime : ''
   }
+  const address = kind !== 1 && extra.deliveryMode === 1 ? deliveryAddress(ctx.db, consumerId, String(extra.consumerAddressId)) : null
 
   const row = storeOrder(backend, {
     shop,
@@ -362,6 +366,7 @@ export function createOrder(backend: DemoBackend, ctx: RouteContext): string {
     remark: typeof head.remark === 'string' ? head.remark : '',
     goodsVOList,
     extra,
+    address,
   }, now)
   if (coupon) spendCoupon(coupon, row.orderBasicInfoEntity.id, now)
   takeFromCart(ctx.db, consumerId, shop.id, lines.map(({ goods, goodsCount }) => ({ goodsId: goods.id, goodsCount })))

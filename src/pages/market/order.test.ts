@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { COUPONS, DICT, MALL_GOODS, SHOPS, USERS } from '../../../demo-backend/fixtures'
+import { ADDRESSES as SEEDED_ADDRESSES, COUPONS, DICT, MALL_GOODS, SHOPS, USERS } from '../../../demo-backend/fixtures'
 import { openApp, type PageTest, type SentRequest } from '../../../test/support/page'
 import { navigateBack, usePage } from '@/framework'
 import { AddressChoiceSurface } from '@/common/address/surfaces'
@@ -21,8 +21,8 @@ const CREATE = '/xboot/order/createOrder'
 const SHOP = SHOPS.mall.id
 const POINT_VALUE = Number(DICT.pointValue.value)
 
-const HOME: ConsumerAddress = { id: '990000000000000001', name: '张三', telNumber: '13800000001', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路1号', defaultAddress: 1 }
-const OFFICE: ConsumerAddress = { id: '990000000000000002', name: '李四', telNumber: '13900000002', province: '上海市', city: '上海市', area: '浦东新区', address: '世纪大道8号', defaultAddress: 0 }
+const HOME: ConsumerAddress = { id: SEEDED_ADDRESSES.consumerDefault.id, name: '张三', telNumber: '13800000001', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路1号', defaultAddress: 1 }
+const OFFICE: ConsumerAddress = { id: SEEDED_ADDRESSES.consumerOther.id, name: '李四', telNumber: '13900000002', province: '上海市', city: '上海市', area: '浦东新区', address: '世纪大道8号', defaultAddress: 0 }
 
 // Stands for the address list in choose mode: a tap hands the address back and goes back.
 const AddressList = defineComponent({

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { GROUP, SHOPS, USERS } from '../../../demo-backend/fixtures'
+import { ADDRESSES as SEEDED_ADDRESSES, GROUP, SHOPS, USERS } from '../../../demo-backend/fixtures'
 import { rows } from '../../../demo-backend/tables'
 import { openApp, type PageTest, type SentRequest } from '../../../test/support/page'
 import { navigateBack, usePage } from '@/framework'
@@ -14,7 +14,7 @@ const ADDRESSES = 'pages/user/address/index'
 const CREATE = '/xboot/groupOrder/createOrder'
 const PLATFORM_SHOP = SHOPS.pointsMall.id
 
-const HOME: ConsumerAddress = { id: '990000000000000001', name: '张三', telNumber: '13800000001', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路1号', defaultAddress: 1 }
+const HOME: ConsumerAddress = { id: SEEDED_ADDRESSES.consumerDefault.id, name: '张三', telNumber: '13800000001', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路1号', defaultAddress: 1 }
 
 const AddressList = defineComponent({
   setup() {
