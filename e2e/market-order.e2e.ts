@@ -82,7 +82,7 @@ describe('ordering in the mall', () => {
     await order.getByRole('button', { name: '提交订单' }).click()
     const pay = section(page, GROUP_PAY)
     await pay.waitFor({ state: 'visible', timeout: 10_000 })
-    await expect.poll(() => pay.locator('.group-pay__amount').textContent()).toBe(`${money}元+${goods.integralOnIntegralAndMoney}消费金`)
+    await expect.poll(() => pay.locator('.order-pay__amount').textContent()).toBe(`${money}元+${goods.integralOnIntegralAndMoney}消费金`)
     await pay.getByRole('radio', { name: '微信' }).click()
     await shot(page, 'group-order-pay')
     const paid = await tallyDuring(async () => {

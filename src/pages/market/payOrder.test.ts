@@ -14,7 +14,7 @@ const fake = () => platform() as FakePlatform
 let t: PageTest
 const section = () => t.page(PAY)
 const ways = () => section().findAll('.pay-ways__row').map((w) => w.text())
-const confirm = () => t.tap('.group-pay__submit')
+const confirm = () => t.tap('.order-pay__submit')
 const userRefreshes = () => t.sent('/xboot/user/getUserRole').length
 
 beforeEach(async () => {
@@ -32,7 +32,7 @@ describe('the group order payment', () => {
     ['微信', 'wxpay', 1],
   ] as const)('pays through %s and lands on the paid tab', async (text, provider, payType) => {
     await open({ orderId: UNPAID.id, money: String(UNPAID.consumptionAmount), integral: 0 })
-    expect(section().find('.group-pay__amount').text()).toBe(`${UNPAID.consumptionAmount}元`)
+    expect(section().find('.order-pay__amount').text()).toBe(`${UNPAID.consumptionAmount}元`)
     expect(ways()).toEqual(['支付宝', '微信'])
     await t.tap(text)
     const before = userRefreshes()
@@ -89,7 +89,7 @@ describe('the group order payment', () => {
   it('pays once for a double tap, and the provider\'s notice makes the group order paid', async () => {
     await open({ orderId: UNPAID.id, money: String(UNPAID.consumptionAmount), integral: 0 })
     await t.tap('支付宝')
-    await t.tap('.group-pay__submit', { repeat: 2 })
+    await t.tap('.order-pay__submit', { repeat: 2 })
     expect(t.sent(PAY_CALL)).toHaveLength(1)
     expect(t.backend.tallies()['groupOrder.payment']).toBe(1)
     const res = await t.backend.handle({ method: 'POST', url: '/demo/pay/confirm', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderInfo: fake().payment.payments[0].orderInfo }) })
