@@ -10,8 +10,12 @@ export const OrderListTab = { All: 0, Unpaid: 1, Paid: 2 } as const
 export const ORDER_MAY_EXIST = '网络不给力，订单可能已创建，请到“我的订单”中查看；再次提交不会重复下单'
 export const PAYMENT_MAY_EXIST = '网络不给力，支付可能已完成，请到“我的订单”中查看；再次支付不会重复扣款'
 
-/** Asks whether to look at the order list; confirming opens it on the given tab. */
-export async function tellLostAnswer(content: string, tab: number): Promise<void> {
+/** Asks whether to look at the order list (or another list); confirming opens it on the given tab. */
+export async function tellLostAnswer(
+  content: string,
+  tab: number,
+  list: typeof ORDER_LIST_PAGE | '/pages/user/groupOrder/index' = ORDER_LIST_PAGE,
+): Promise<void> {
   const look = await modal({ title: '提示', content, confirmText: '查看订单', cancelText: '留在此页' })
-  if (look) await navigateTo(pageUrl(ORDER_LIST_PAGE, { currentItem: tab }))
+  if (look) await navigateTo(pageUrl(list, { currentItem: tab }))
 }
