@@ -6,7 +6,7 @@ import { loadPageFiles } from './framework/pageComponents'
 import { loadCatalogue } from './common/api/api'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
-import { firstScreenComplete, holdUntilFirstScreen } from './platform/lazy'
+import { firstScreenComplete, holdUntilFirstScreen, whenIdle } from './platform/lazy'
 import { installGlobals } from './startup'
 
 const firstScreenShown = holdUntilFirstScreen()
@@ -34,6 +34,10 @@ void start()
   .then(afterPaint)
   .then(() => {
     firstScreenShown()
-    loadPageFiles().catch((err: unknown) => console.warn('[app] the page files could not be loaded yet', err))
-    loadCatalogue().catch((err: unknown) => console.warn('[app] the backend calls could not be loaded yet', err))
+    // One at a time, each when the browser is idle: not one long task right after the first screen.
+    void whenIdle()
+      .then(loadPageFiles)
+      .then(() => whenIdle())
+      .then(loadCatalogue)
+      .catch((err: unknown) => console.warn('[app] the page files or the backend calls could not be loaded yet', err))
   })

@@ -13,7 +13,7 @@ import constant from './common/constant'
 import type utils from './common/utils'
 import { createStore, installStore, type AppStore } from './store'
 import { settings } from './settings'
-import { afterFirstScreen, platform } from './platform'
+import { platform, whenIdle } from './platform'
 import { installPageOpener } from './platform/pages'
 
 export interface PageGlobals {
@@ -62,7 +62,7 @@ function defineUtils(...targets: object[]): void {
       enumerable: true,
     })
   }
-  void afterFirstScreen()
+  void whenIdle()
     .then(() => import('./common/utils'))
     .then(
       (m) => (loaded = m.default),

@@ -58,4 +58,4 @@ export function platform(): Platform {
   if (!current) throw new Error('platform not installed: call installPlatform() at start-up')
   return current
 }
-export { afterFirstScreen, firstScreenWaitsFor } from './lazy'
+export { afterFirstScreen, firstScreenWaitsFor, whenIdle } from './lazy'

@@ -38,6 +38,20 @@ export function firstScreenComplete(capMs: number): Promise<void> {
   return Promise.race([Promise.all([...awaited]).then(() => undefined), new Promise<void>((done) => setTimeout(done, capMs))])
 }
 
+type IdleRequest = (run: () => void, options?: { timeout: number }) => number
+
+/**
+ * Settles in a moment of its own once the first screen has shown: when the browser is idle, at
+ * the latest after `timeoutMs`. Loads that are not urgent each take one, so that they do not all
+ * run in one long task right after the first screen.
+ */
+export function whenIdle(timeoutMs = 1000): Promise<void> {
+  const idle = (globalThis as { requestIdleCallback?: IdleRequest }).requestIdleCallback
+  return firstScreen.then(
+    () => new Promise<void>((done) => (idle ? idle(() => done(), { timeout: timeoutMs }) : setTimeout(done, 50))),
+  )
+}
+
 /** Settles once the first screen has shown (at once when nothing holds it). */
 export function afterFirstScreen(): Promise<void> {
   return firstScreen

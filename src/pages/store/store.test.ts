@@ -227,7 +227,8 @@ describe('the pull-down', () => {
     pull()
     await t.settle()
     expect(t.toast()).toBe('轮播图加载失败')
-    expect(tab().findAll('.stores__banner-pic')).toHaveLength(3)
+    // The old banners stay (the carousel comes in when the browser is idle).
+    await vi.waitFor(() => expect(tab().findAll('.stores__banner-pic')).toHaveLength(3))
     t.backend.knobs.clear()
     t.backend.knobs.set('/xboot/shopType/findList', { fail: { message: '分类加载失败' } })
     await t.wait(1000)
