@@ -192,4 +192,40 @@ describe('usePagedList', () => {
     expect(m.asked).toEqual([1, 2, 1])
     expect(m.list.rows.value).toEqual([1, 2, 3, 4, 5])
   })
+
+  describe('in a page body that can scroll no further', () => {
+    // happy-dom lays nothing out: the body's sizes are given as a browser would measure them.
+    function inBody(size: { clientHeight: number; scrollHeight: () => number; scrollTop: number }) {
+      const asked: number[] = []
+      const list = usePagedList<number>(async (p) => {
+        asked.push(p.num)
+        await Promise.resolve()
+        return { rows: Array.from({ length: p.size }, (_, i) => (p.num - 1) * p.size + i + 1), totalPages: 5 }
+      }, { pageSize: 10 })
+      const wrapper = mount(defineComponent({
+        setup: () => () =>
+          h('div', { class: 'page__body' }, [h(PagedList, { list }, () => list.rows.value.map((r) => h('p', { class: 'row' }, String(r))))]),
+      }), { attachTo: document.body })
+      const body = wrapper.find('.page__body').element as HTMLElement
+      Object.defineProperty(body, 'clientHeight', { get: () => size.clientHeight })
+      Object.defineProperty(body, 'scrollHeight', { get: size.scrollHeight })
+      Object.defineProperty(body, 'scrollTop', { get: () => size.scrollTop })
+      return { asked, list, wrapper }
+    }
+
+    it.each<[string, number, number, number]>([
+      // what is on screen, px per row, scrollTop, pages asked for: until the screen is filled or
+      // the body is no longer at its bottom, and never past the last page
+      ['rows shorter than the screen', 30, 0, 3],
+      ['a page that came in while the body was scrolled to its bottom', 80, 560, 2],
+      ['a page that came in while the body was scrolled up', 80, 100, 1],
+      ['a body that no page ever fills', 0, 0, 5],
+    ])('%s', async (_what, rowHeight, scrollTop, pages) => {
+      const b = inBody({ clientHeight: 600, scrollHeight: () => b.list.rows.value.length * rowHeight, scrollTop })
+      // The list asks for page 1 by itself when it is mounted.
+      for (let i = 0; i < 8; i++) await flushPromises()
+      expect(b.asked).toEqual(Array.from({ length: pages }, (_, i) => i + 1))
+      b.wrapper.unmount()
+    })
+  })
 })

@@ -129,3 +129,6 @@ export function usePagedList<T>(fetch: (page: PageRequest) => Promise<PageRows<T
   }, options)
   return Object.assign(pager, { rows })
 }
+
+/** How near its bottom a page's scroll counts as having reached it (px). */
+export const REACH_BOTTOM_DISTANCE = 50
