@@ -1,6 +1,6 @@
 // The address forms' save and delete: the checks, one send at a time, the toast, and 1000 ms
 // later the list below reloads and the form steps back to it.
-import { modal, navigateBack, onUnload, submitGuard, toast, useDelayedStep, usePage } from '@/framework'
+import { modal, navigateBack, onUnload, submitGuard, toast, useDelayedStep, usePage, type SubmitGuard } from '@/framework'
 import api from '@/common/api/api'
 import { showFailure } from '@/common/api/request'
 import { checkAddress, savedFields, type AddressForm } from '@/common/address/form'
@@ -16,13 +16,35 @@ export function confirmDelete(): Promise<boolean> {
   return modal({ title: '温馨提示', content: DELETE_QUESTION })
 }
 
+/**
+ * Asks, then deletes the address once: nothing while the question is open or `guard` runs, the
+ * toast "地址已删除" and then `deleted`; a refusal shows its message.
+ */
+export function useAddressDelete(guard: SubmitGuard = submitGuard()) {
+  let asking = false
+  return async function remove(id: string, deleted: () => void): Promise<void> {
+    if (asking || guard.blocked()) return
+    asking = true
+    const ok = await confirmDelete().finally(() => {
+      asking = false
+    })
+    if (!ok) return
+    guard
+      .run(() =>
+        api.deleteUserAddress({ id }).then(() => {
+          toast('地址已删除')
+          deleted()
+        }),
+      )
+      .catch((err: unknown) => showFailure(err))
+  }
+}
+
 export function useAddressSaving() {
   const page = usePage()
   const step = useDelayedStep()
   const saving = submitGuard()
   const deleting = submitGuard()
-  let asking = false
-
   /** The list below while it still owes a reload for a change made here. */
   let owed: { queryUserAddresList(): void } | null = null
 
@@ -58,22 +80,12 @@ export function useAddressSaving() {
       .catch((err: unknown) => showFailure(err))
   }
 
+  const askAndDelete = useAddressDelete(deleting)
+
   /** Asks, then deletes the address with this id. */
-  async function remove(id: string) {
-    if (asking || deleting.blocked() || saving.busy.value || saving.done.value) return
-    asking = true
-    const ok = await confirmDelete().finally(() => {
-      asking = false
-    })
-    if (!ok) return
-    deleting
-      .run(() =>
-        api.deleteUserAddress({ id }).then(() => {
-          toast('地址已删除')
-          backToList()
-        }),
-      )
-      .catch((err: unknown) => showFailure(err))
+  function remove(id: string) {
+    if (saving.busy.value || saving.done.value) return
+    void askAndDelete(id, backToList)
   }
 
   return { save, remove }
