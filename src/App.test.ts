@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { emit, listenerCount } from '@/framework/events'
 import { feedbackState } from '@/framework/feedback'
 import { platform } from '@/platform'
@@ -89,6 +90,7 @@ describe('app root', () => {
   it('shows "push click" on a tap on a push message', async () => {
     const app = await launch()
     fake().push.tap({ title: '新订单', content: '{"type":1,"orderId":"1"}' })
+    await app.settle()
     expect(feedbackState.toast?.text).toBe('push click')
     expect(print.printOrder).not.toHaveBeenCalled()
     app.unmount()
@@ -109,6 +111,7 @@ describe('app root', () => {
     fake().push.arrive({ payload: { content: JSON.stringify({ type: 2, orderId: '5' }) } })
     fake().system.setPlatform('android')
     fake().push.arrive({ content: JSON.stringify({ type: 2, orderId: '9' }) })
+    await app.settle()
     expect(fake().speech.spoken).toEqual(['收到Lumaso订单', '金额5元', '收到Lumaso订单', '金额9元'])
     app.unmount()
   })
@@ -134,6 +137,7 @@ describe('app root', () => {
     expect(logged('warn')).toContainEqual(expect.stringMatching(/^\[push\] the body is not (JSON|a JSON object); message dropped/))
     // The next readable message is handled as usual.
     fake().push.arrive(fromDemoPush({ content: JSON.stringify({ type: 2, orderId: '12.5' }) }))
+    await app.settle()
     expect(fake().speech.spoken).toEqual(['收到Lumaso订单', '金额12.5元'])
     app.unmount()
   })
@@ -144,6 +148,8 @@ describe('app root', () => {
     emit(EventKey.PRINT_ORDER, receipt)
     fake().push.arrive({ content: JSON.stringify({ type: 2, orderId: '1' }) })
     fake().push.tap({})
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(listenerCount(EventKey.PRINT_ORDER)).toBe(0)
     expect(print.printReceipt).not.toHaveBeenCalled()
     expect(fake().speech.spoken).toEqual([])

@@ -11,9 +11,9 @@ import api from './common/api/api'
 import cacheHelper from './common/cacheHelper'
 import constant from './common/constant'
 import type utils from './common/utils'
-import { createStore, installStore, type AppStore } from './store'
+import type { AppStore } from './store'
 import { settings } from './settings'
-import { platform, whenIdle } from './platform'
+import { whenIdle } from './platform'
 import { installPageOpener } from './platform/pages'
 
 export interface PageGlobals {
@@ -47,26 +47,28 @@ function printerOnceLoaded(): BluetoothPrinter {
 }
 
 /**
- * `utils` (with its decimal arithmetic) is no part of the first screen: the global loads right
- * after it. Pages import what they use themselves; the global is for code that reaches it late.
+ * A page global whose code is no part of the first screen: it loads when the browser is next idle
+ * after start-up, and reading it before then throws. `utils` (with its decimal arithmetic) and the
+ * store are such globals: pages import what they use themselves; the globals are for code that
+ * reaches them late.
  */
-function defineUtils(...targets: object[]): void {
-  let loaded: typeof utils | null = null
+function defineLate<T>(name: string, load: () => Promise<T>, targets: object[]): void {
+  let loaded: { value: T } | null = null
   for (const target of targets) {
-    Object.defineProperty(target, 'utils', {
+    Object.defineProperty(target, name, {
       get() {
-        if (!loaded) throw new Error('utils is read before it loaded: import it from @/common/utils instead')
-        return loaded
+        if (!loaded) throw new Error(`${name} is read before it loaded: import it where it is used instead`)
+        return loaded.value
       },
       configurable: true,
       enumerable: true,
     })
   }
   void whenIdle()
-    .then(() => import('./common/utils'))
+    .then(load)
     .then(
-      (m) => (loaded = m.default),
-      (err: unknown) => console.warn('[app] utils could not be loaded', err),
+      (value) => (loaded = { value }),
+      (err: unknown) => console.warn(`[app] ${name} could not be loaded`, err),
     )
 }
 
@@ -85,13 +87,13 @@ export function installGlobals(app: App): PageGlobals {
   // The paged list is registered for every page but loaded only when a page first shows one.
   app.component('PagedList', defineAsyncComponent(() => import('./framework/PagedList.vue')))
 
-  const store = createStore(platform().storage)
-  installStore(store)
-  const globals = { toast, api, cacheHelper, constant, $store: store, baseUrl: settings().baseUrl } as PageGlobals
+  const globals = { toast, api, cacheHelper, constant, baseUrl: settings().baseUrl } as PageGlobals
   Object.defineProperty(globals, '$ble', { get: printerOnceLoaded })
+  const targets = [app.config.globalProperties, globals]
   // In this order: later services may rely on the earlier ones being in place.
   for (const key of ['toast', 'api', 'cacheHelper', 'constant', 'utils', '$store', 'baseUrl'] as const) {
-    if (key === 'utils') defineUtils(app.config.globalProperties, globals)
+    if (key === 'utils') defineLate(key, () => import('./common/utils').then((m) => m.default), targets)
+    else if (key === '$store') defineLate(key, () => import('./store').then((m) => m.useStore()), targets)
     else (app.config.globalProperties as unknown as Record<string, unknown>)[key] = globals[key]
   }
   return globals

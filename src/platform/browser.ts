@@ -11,7 +11,7 @@ import type { ShareService } from './share/types'
 import type { VideoService } from './video/types'
 import { afterFirstScreen, deferred, deferredAction, deferredListener, once } from './lazy'
 import { createBrowserAuth } from './auth/browser'
-import { createBrowserBle } from './ble/browser'
+import { createLazyBle } from './ble/lazy'
 import { createBrowserHttp } from './http/browser'
 import { createBrowserPhone } from './phone/browser'
 import { createBrowserStorage } from './storage/browser'
@@ -33,7 +33,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     system: o.system ?? createBrowserSystem(),
     runtime: o.runtime ?? createLazyRuntime(options.version),
     push: o.push ?? createLazyPush(),
-    ble: o.ble ?? createBrowserBle(),
+    ble: o.ble ?? createLazyBrowserBle(),
     speech: o.speech ?? createLazySpeech(),
     payment: o.payment ?? createLazyPayment(),
     location: o.location ?? createLazyLocation(),
@@ -44,6 +44,13 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     phone: o.phone ?? createBrowserPhone(),
     video: o.video ?? createLazyVideo(),
   }
+}
+
+/** Bluetooth matters only to shop owners with a printer: even the choice of adapter loads on first use. */
+function createLazyBrowserBle() {
+  const nav = typeof navigator === 'undefined' ? undefined : navigator
+  const supported = settings().simulatedPrinter || Boolean(nav && 'bluetooth' in nav && nav.bluetooth)
+  return createLazyBle(() => import('./ble/browser').then((m) => m.createBrowserBle()), supported)
 }
 
 /** Speech loads with the first announcement: most users never hear one. */

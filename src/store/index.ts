@@ -4,6 +4,7 @@
 import { reactive, readonly, type DeepReadonly } from 'vue'
 import { isRecord } from '@/common/record'
 import { getStored, readMemberId, setStored } from '@/common/storage'
+import { platform } from '@/platform'
 
 const TAG = '[store]'
 
@@ -273,13 +274,17 @@ export function createStore(storage: StoreStorage): AppStore {
 }
 
 let appStore: AppStore | null = null
+let madeOn: StoreStorage | null = null
 
-/** The app's one store, made at start-up; pages reach it here or as the page global `$store`. */
-export function installStore(store: AppStore | null): void {
-  appStore = store
-}
-
+/**
+ * The app's one store, made on first use from the platform's storage: only a few pages read it,
+ * so it stays out of the start page. A new platform (a new run, a test) gets a new store.
+ */
 export function useStore(): AppStore {
-  if (!appStore) throw new Error('the app state store is not created yet')
+  const storage = platform().storage
+  if (!appStore || madeOn !== storage) {
+    appStore = createStore(storage)
+    madeOn = storage
+  }
   return appStore
 }

@@ -1,4 +1,5 @@
 // Starts the app as the browser does, on the fake platform, for page tests.
+import { vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import App from '@/App.vue'
@@ -37,8 +38,10 @@ export async function startApp(pages: Record<string, Component> = {}, opts: { st
   if (opts.start !== false) await made.start()
   await settle()
   async function settle() {
-    // Pages load as modules of their own: wait for the navigator as well as for promises.
+    // Pages (and the push handling) load as modules of their own: wait for the imports and the
+    // navigator as well as for promises.
     for (let i = 0; i < 3; i++) {
+      await vi.dynamicImportSettled()
       await flushPromises()
       await made.nav.idle()
     }
