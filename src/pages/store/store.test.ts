@@ -24,7 +24,7 @@ let t: PageTest
 // The tab loads its rows, the badge arithmetic and the scan flow on demand; loaded here once, they
 // come from the module cache within a test's settling, as they come from the browser's cache.
 beforeAll(async () => {
-  await Promise.all([import('@/components/shop/ShopRow.vue'), import('@/components/shop/shopItem'), import('@/common/shop/derive'), import('./scanCode')])
+  await Promise.all([import('@/components/shop/ShopRow.vue'), import('@/components/shop/shopItem'), import('@/common/shop/derive'), import('./scanCode'), import('./RecommendedShops.vue')])
 })
 
 // The app is not started yet: a test sets its knobs and signs in before the tab first shows.
