@@ -2,7 +2,7 @@
 // data of the type its call promises. A reader throws UnreadableResult for an answer it cannot
 // accept; the call then fails like an unreadable answer, and the page shows its message.
 import { isRecord } from '../record'
-import { idOf } from '../shop/records'
+import { idOf } from '../shop/text'
 
 export type Reader<T> = (result: unknown) => T
 

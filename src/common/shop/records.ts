@@ -5,6 +5,8 @@
 // null, and numbers are sometimes spelled as digit texts. The types say so, and the readers
 // below never throw on any of it.
 
+import { ShopKind } from './kinds'
+
 const TAG = '[shop]'
 
 /** A number as the backend sends it: usually a number, sometimes its digit text. */
@@ -12,6 +14,8 @@ export type Numeric = number | string
 
 // ---------------------------------------------------------------------------------------------
 // Readers
+
+export { idOf, shownText } from './text'
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
 
@@ -29,30 +33,6 @@ export function numberOf(value: unknown): number | null {
 export function codeOf(value: unknown): number | null {
   const n = numberOf(value)
   return n !== null && Number.isInteger(n) ? n : null
-}
-
-/**
- * An id as text. Ids longer than a double holds arrive as texts already; a short one may come
- * as a JSON number, which is safe to spell out. Anything else has no id.
- */
-export function idOf(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value)
-  if (typeof value === 'bigint') return value.toString()
-  return ''
-}
-
-/**
- * A backend value as the page shows it, unchanged: texts (trimmed) and finite numbers; null and
- * absent give the empty text. Objects, booleans and NaN are broken data and show nothing.
- */
-export function shownText(value: unknown): string {
-  if (value === null || value === undefined) return ''
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  if (typeof value === 'bigint') return value.toString()
-  console.warn(TAG, 'value cannot be shown as text:', value)
-  return ''
 }
 
 /**
@@ -83,25 +63,7 @@ export function splitJoined(value: unknown): string[] {
 // ---------------------------------------------------------------------------------------------
 // Coded sets
 
-/** `isOnlineShopOrOffline` of shops and shop types, `belongOfflineOrOnlineShop` of orders, goods and videos. */
-export const ShopKind = {
-  /** A shop visited in person. */
-  Store: 1,
-  /** An online mall shop. */
-  Mall: 2,
-  /** Query value only: asks for the points mall's shop types. */
-  PointsMall: 4,
-} as const
-export type ShopKind = (typeof ShopKind)[keyof typeof ShopKind]
-
-/** `belongs` of the banner list. */
-export const BannerBelongs = {
-  StoresTab: 1,
-  MallTab: 2,
-  /** These banners take no tap. */
-  PointsMall: 3,
-} as const
-export type BannerBelongs = (typeof BannerBelongs)[keyof typeof BannerBelongs]
+export { ShopKind, BannerBelongs } from './kinds'
 
 /** `examineState` of a shop application; any other value is still pending. */
 export const ExamineState = {
