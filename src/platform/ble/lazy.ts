@@ -1,4 +1,5 @@
 import type { BleCentral } from './types'
+import { deferred, deferredListener, once } from '../lazy'
 
 type Listening = 'onDeviceFound' | 'onConnectionStateChange' | 'onValueChange'
 type Calling = Exclude<keyof BleCentral, Listening | 'isSupported'>
@@ -8,27 +9,10 @@ type Calling = Exclude<keyof BleCentral, Listening | 'isSupported'>
  * so neither adapter weighs on the start page. Calls keep their order across the load.
  */
 export function createLazyBle(load: () => Promise<BleCentral>, isSupported: boolean): BleCentral {
-  let loading: Promise<BleCentral> | null = null
-  const central = () => (loading ??= load())
-
-  const call = <K extends Calling>(name: K) =>
-    ((...args: unknown[]) => central().then((c) => (c[name] as (...a: unknown[]) => unknown)(...args))) as BleCentral[K]
-
-  const listen = <K extends Listening>(name: K) =>
-    ((listener: never) => {
-      let stop: (() => void) | null = null
-      let stopped = false
-      central().then(
-        (c) => {
-          if (!stopped) stop = (c[name] as (l: never) => () => void)(listener)
-        },
-        (err: unknown) => console.warn('[ble] the Bluetooth adapter could not be loaded', err),
-      )
-      return () => {
-        stopped = true
-        stop?.()
-      }
-    }) as BleCentral[K]
+  // A failed load (a file that did not come) is tried again at the next call.
+  const central = once(load)
+  const call = <K extends Calling>(name: K) => deferred(central, name) as BleCentral[K]
+  const listen = <K extends Listening>(name: K) => deferredListener(central, name, 'ble') as BleCentral[K]
 
   return {
     isSupported,
