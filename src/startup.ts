@@ -1,6 +1,7 @@
 // Start-up: installs the shared services every page may reach, in a fixed order, then mounts
 // the app root. Kept apart from main.ts so page tests start the app the same way.
-import { defineAsyncComponent, type App } from 'vue'
+import type { App } from 'vue'
+import { lateComponent } from './framework/lateComponent'
 import { toast } from './framework/feedback'
 import { navigateTo } from './framework/navigation'
 import { pageUrl } from './framework/url'
@@ -85,7 +86,7 @@ export function installGlobals(app: App): PageGlobals {
   })
 
   // The paged list is registered for every page but loaded only when a page first shows one.
-  app.component('PagedList', defineAsyncComponent(() => import('./framework/PagedList.vue')))
+  app.component('PagedList', lateComponent(() => import('./framework/PagedList.vue'), 'PagedList'))
 
   const globals = { toast, api, cacheHelper, constant, baseUrl: settings().baseUrl } as PageGlobals
   Object.defineProperty(globals, '$ble', { get: printerOnceLoaded })
