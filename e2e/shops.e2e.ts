@@ -109,7 +109,7 @@ describe('finding a shop', () => {
       requestTo(page, '/xboot/shopBasic/findRecommendShop'),
     ])
     const finger = await pullDown(page, { x: 195, y: 330 }, 220)
-    const head = stores.locator('.van-pull-refresh__head')
+    const head = stores.locator('.pull-down__head')
     await expect.poll(() => head.textContent()).toBe('释放即可刷新...')
     await shot(page, 'shops-2-pulling.png')
     await finger.release()
