@@ -3,6 +3,7 @@ import App from './App.vue'
 import { createLumasoApp } from './framework/app'
 import { APP_VERSION } from './framework/pageTable'
 import { loadPageFiles } from './framework/pageComponents'
+import { preloadFrameParts } from './framework/frameParts'
 import { loadCatalogue } from './common/api/api'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
@@ -37,6 +38,7 @@ void start()
     // One at a time, each when the browser is idle: not one long task right after the first screen.
     void whenIdle()
       .then(loadPageFiles)
+      .then(preloadFrameParts)
       .then(() => whenIdle())
       .then(loadCatalogue)
       .catch((err: unknown) => console.warn('[app] the page files or the backend calls could not be loaded yet', err))

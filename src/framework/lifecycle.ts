@@ -3,6 +3,9 @@ import { getCurrentScope, inject, onScopeDispose, watch, type InjectionKey, type
 import { fireHook, type HookName, type PageHookArgs, type PageInstance, type SurfaceKey } from './navigator'
 import { navigator } from './navigation'
 
+/** How near its bottom a page's scroll counts as having reached it (px). */
+export const REACH_BOTTOM_DISTANCE = 50
+
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
 export function usePageInstance(): PageInstance {

@@ -130,5 +130,4 @@ export function usePagedList<T>(fetch: (page: PageRequest) => Promise<PageRows<T
   return Object.assign(pager, { rows })
 }
 
-/** How near its bottom a page's scroll counts as having reached it (px). */
-export const REACH_BOTTOM_DISTANCE = 50
+export { REACH_BOTTOM_DISTANCE } from './lifecycle'

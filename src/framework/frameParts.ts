@@ -1,0 +1,16 @@
+// Parts of the page frame that the first screen does not draw (the page the app opens on draws
+// its own bar). Each loads when a page first needs it, and once the first screen is up, so that
+// the first page with a title bar finds it in.
+import { lateComponent } from './lateComponent'
+
+const loadTitleBar = () => import('./TitleBar.vue')
+
+export const TitleBar = lateComponent(loadTitleBar, 'TitleBar')
+
+/** Fetches the frame's later parts ahead of their first use; a failure is tried again on use. */
+export function preloadFrameParts(): Promise<void> {
+  return loadTitleBar().then(
+    () => {},
+    (err: unknown) => console.warn('[app] the title bar could not be loaded yet', err),
+  )
+}
