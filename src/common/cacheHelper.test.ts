@@ -129,6 +129,7 @@ describe('login cache', () => {
     toLogin()
     answerModal(true)
     await flushPromises()
+    await nav.idle()
     expect(nav.pages().map((p) => p.path)).toEqual(['pages/store/index', 'pages/login/login'])
   })
 
@@ -140,6 +141,7 @@ describe('login cache', () => {
     expect(feedbackState.modal).toMatchObject({ title: '温馨提示', content: '登录后可享受更多服务', confirmText: '去登陆' })
     answerModal(true)
     await flushPromises()
+    await nav.idle()
     expect(nav.pages().map((p) => p.path)).toEqual(['pages/store/index', 'pages/login/login'])
     platform().storage.set(StorageName.APP_LOGIN_TOKEN, 'T')
     expect(requireLogin()).toBe(true)

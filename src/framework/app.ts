@@ -3,7 +3,7 @@ import { createApp, type App, type Component } from 'vue'
 import { Navigator, type ComponentResolver } from './navigator'
 import { installNavigator } from './navigation'
 import { resolvePageComponent } from './pageComponents'
-import { ENTRY_PAGE, isTabPage, pageSettings } from './pageTable'
+import { ENTRY_PAGE, findPage, isTabPage } from './pageTable'
 import { attachHistory, mirrorTop, urlFromHash } from './history'
 import { parsePageUrl } from './url'
 import { closeModalsOf } from './feedback'
@@ -34,13 +34,14 @@ export function createLumasoApp(options: AppOptions): LumasoApp {
 
   async function start() {
     const deepLink = win ? urlFromHash(win.location.hash) : null
+    const target = deepLink ? parsePageUrl(deepLink) : null
+    // The page a link names is looked up while the entry page opens: the rest of the page table
+    // comes in beside it instead of after it. A link to no page leaves the entry page alone.
+    const linked = target && target.path !== ENTRY_PAGE ? findPage(target.path) : null
     await nav.switchTab(`/${ENTRY_PAGE}`)
-    if (deepLink) {
-      const target = parsePageUrl(deepLink)
-      if (target && pageSettings(target.path) && target.path !== ENTRY_PAGE) {
-        if (isTabPage(target.path)) await nav.switchTab(deepLink)
-        else await nav.navigateTo(deepLink)
-      }
+    if (deepLink && target && (await linked)) {
+      if (isTabPage(target.path)) await nav.switchTab(deepLink)
+      else await nav.navigateTo(deepLink)
     }
     if (win) attachHistory(nav, win)
   }

@@ -6,7 +6,7 @@
 // state: that is an open of the page it names (a tab is switched to, other pages are opened on
 // top), not a back step.
 import type { Navigator, PageInstance } from './navigator'
-import { isTabPage, pageSettings } from './pageTable'
+import { findPage, isTabPage } from './pageTable'
 import { pageUrl, parsePageUrl } from './url'
 
 export function hashOf(page: PageInstance | undefined): string {
@@ -22,7 +22,9 @@ export function urlFromHash(hash: string): string | null {
 /** Opens the page a URL names: a tab by switching, any other page on top. False when it names none. */
 export async function openByUrl(nav: Navigator, url: string): Promise<boolean> {
   const target = parsePageUrl(url)
-  if (!target || !pageSettings(target.path)) {
+  const settings = target ? await findPage(target.path) : undefined
+  if (settings === null) return false
+  if (!target || !settings) {
     console.warn(`[nav] the address "${url}" names no page`)
     return false
   }

@@ -1,7 +1,7 @@
 // The navigation stack of live pages. Pages below the top stay mounted with their state, as
 // on a phone; tab pages are never pushed and live on once opened until a relaunch.
 import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
-import { isTabPage, pageSettings, pageTitle, type PageSettings } from './pageTable'
+import { findPage, isTabPage, pageSettings, pageTitle, type PageSettings } from './pageTable'
 import { parsePageUrl, type PageQuery } from './url'
 
 export interface ScrollInfo { scrollTop: number }
@@ -131,7 +131,7 @@ export class Navigator {
 
   navigateTo(url: string): Promise<boolean> {
     return this.once('navigateTo', url, async () => {
-      const target = this.target(url, 'navigateTo')
+      const target = await this.target(url, 'navigateTo')
       if (!target) return false
       if (isTabPage(target.path)) return this.refuse(url, 'a tab page is opened by switching tabs')
       const page = await this.create(target.path, target.query)
@@ -149,7 +149,7 @@ export class Navigator {
    */
   redirectTo(url: string): Promise<boolean> {
     return this.once('redirectTo', url, async () => {
-      const target = this.target(url, 'redirectTo')
+      const target = await this.target(url, 'redirectTo')
       if (!target) return false
       if (isTabPage(target.path)) return this.refuse(url, 'a tab page is opened by switching tabs')
       const page = await this.create(target.path, target.query)
@@ -169,7 +169,7 @@ export class Navigator {
 
   reLaunch(url: string): Promise<boolean> {
     return this.once('reLaunch', url, async () => {
-      const target = this.target(url, 'reLaunch')
+      const target = await this.target(url, 'reLaunch')
       if (!target) return false
       const page = await this.create(target.path, target.query)
       if (!page) return false
@@ -186,7 +186,7 @@ export class Navigator {
 
   switchTab(url: string): Promise<boolean> {
     return this.once('switchTab', url, async () => {
-      const target = this.target(url, 'switchTab')
+      const target = await this.target(url, 'switchTab')
       if (!target) return false
       if (!isTabPage(target.path)) return this.refuse(url, 'not a tab page')
       const current = this.top()
@@ -341,10 +341,16 @@ export class Navigator {
     return run
   }
 
-  private target(url: string, op: string) {
+  /**
+   * The page a URL names, null (with a diagnostic line) when it names none. A page that is not a
+   * tab page waits for the rest of the page table, which a navigation before it came in starts.
+   */
+  private async target(url: string, op: string) {
     const from = this.top()?.path
     const target = typeof url === 'string' ? parsePageUrl(url, from) : null
-    if (!target || !pageSettings(target.path)) {
+    const settings = target ? await findPage(target.path) : undefined
+    if (settings === null) return null
+    if (!target || !settings) {
       this.refuse(String(url), `${op}: no such page`)
       return null
     }

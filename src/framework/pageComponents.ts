@@ -3,17 +3,14 @@
 // waits for one download instead of two in a row.
 import type { Component } from 'vue'
 import EntryPage from '../pages/store/index.vue'
-import { ENTRY_PAGE } from './pageTable'
+import { ENTRY_PAGE, loadOtherPages } from './pageTable'
 
-type PageFiles = typeof import('./pageFiles')
-let files: Promise<PageFiles> | null = null
-
-/** The loaders of every other page; asked for once, and again after a failed download. */
-export function loadPageFiles(): Promise<PageFiles> {
-  return (files ??= import('./pageFiles').catch((err: unknown) => {
-    files = null
-    throw err
-  }))
+/**
+ * The loaders of every other page, with their settings; asked for once, and again after a failed
+ * download.
+ */
+export function loadPageFiles(): ReturnType<typeof loadOtherPages> {
+  return loadOtherPages()
 }
 
 export async function pageFileExists(path: string): Promise<boolean> {

@@ -7,7 +7,7 @@
 //
 // A relative path is accepted when it names the tail of some page path ("searchResult",
 // "detail/index", "../toPay"); where it leads is decided at run time against the opener.
-import { pageSettings, type PagePath, type TabPath } from './pageTable'
+import { pageSettings, pageTableComplete, type PagePath, type TabPath } from './pageTable'
 
 /** "c", "b/c" of "a/b/c". */
 type Tails<P extends string> = P extends `${string}/${infer R}` ? R | Tails<R> : never
@@ -74,13 +74,14 @@ export type QueryOf<T extends string> = [Absolute<T>] extends [keyof PageQueries
 /**
  * A URL that only exists at run time (a banner's link from the backend, a URL made by shared
  * code) as a page URL: null, with a diagnostic line, when its absolute path names no page of the
- * table. A relative URL passes; the navigator resolves and checks it against the opener.
+ * table. A relative URL passes; the navigator resolves and checks it against the opener. So does
+ * an absolute one while the rest of the table is still to come: the navigator waits for it.
  */
 export function asPageUrl(url: string | null | undefined): PageUrl | null {
   if (typeof url !== 'string' || url === '') return null
   if (url.startsWith('/')) {
     const path = url.slice(1).split('?')[0]
-    if (!pageSettings(path)) {
+    if (!pageSettings(path) && pageTableComplete()) {
       console.warn(`[nav] "${url}" names no page`)
       return null
     }
