@@ -15,7 +15,15 @@ installPlatform(createBrowserPlatform({ version: APP_VERSION }))
 
 const { app, start } = createLumasoApp({ root: App, window })
 installGlobals(app)
-app.mount('#app')
+
+/**
+ * Lets the browser run what waits (input, a frame) between the start-up steps: reading the code,
+ * mounting the root and drawing the entry page each make a task of their own, none long enough to
+ * hold up a tap.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((done) => setTimeout(done, 0))
+}
 
 /** Settles after the browser has painted what is on screen now. */
 function afterPaint(): Promise<void> {
@@ -28,7 +36,10 @@ const FIRST_SCREEN_CAP_MS = 2500
 // What the first screen does not need follows once it has been painted with its largest picture:
 // the adapters held back, the other pages' loaders and the rest of the backend calls, so that the
 // next tap finds them in.
-void start()
+void nextTask()
+  .then(() => app.mount('#app'))
+  .then(nextTask)
+  .then(start)
   .catch((err: unknown) => console.warn('[app] the entry page could not be opened', err))
   .then(afterPaint)
   .then(() => firstScreenComplete(FIRST_SCREEN_CAP_MS))

@@ -28,7 +28,9 @@ export function createBrowserHttp(options: BrowserHttpOptions = {}): HttpService
       if (doc && req.body === undefined && !req.signal?.aborted) {
         firstAnswers ??= readFirstAnswers(doc)
         const answer = takeFirstAnswer(firstAnswers, req.method, req.url, doc.baseURI)
-        if (answer) return Promise.resolve(answer)
+        // Given in a task of its own, as an answer from the network would be: the page drawn
+        // around it and the rows drawn from it do not add up to one long task.
+        if (answer) return new Promise((done) => setTimeout(() => done(answer), 0))
       }
       return send(doFetch, req.url, { method: req.method, headers: req.headers, body: req.body }, req)
     },
