@@ -86,6 +86,8 @@ export interface SystemService {
   onVisibilityChange(listener: (visible: boolean) => void): () => void
   /** Asks for the primary portrait orientation; resolves with whether the screen is now locked. */
   lockPortrait(): Promise<boolean>
+  /** Runs `run` before the next frame is drawn, so that work done in steps shows step by step. */
+  nextFrame(run: () => void): void
 }
 
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'

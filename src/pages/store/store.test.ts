@@ -106,6 +106,34 @@ describe('the stores tab on opening', () => {
 })
 
 describe('the recommended shops', () => {
+  it('draws a page of rows a few at a time, one step a frame, and goes on from there for the next page', async () => {
+    const frames: (() => void)[] = []
+    vi.spyOn(fake().system, 'nextFrame').mockImplementation((run) => void frames.push(run))
+    const frame = async () => {
+      frames.shift()?.()
+      await t.settle()
+    }
+    await start()
+    await t.wait(500)
+    expect(rowNames()).toHaveLength(4)
+    await frame()
+    expect(rowNames()).toHaveLength(8)
+    await frame()
+    expect(rowNames()).toHaveLength(10)
+    expect(frames).toHaveLength(0)
+    await t.reachBottom()
+    await t.wait(500)
+    // Page 2 has two rows: one step, the first ten stay as they are.
+    expect(rowNames()).toHaveLength(12)
+    expect(frames).toHaveLength(0)
+    // A pull-down's page 1 takes the place of the rows drawn: nothing blinks out and back.
+    handleOf(storesPage()).startPullDownRefresh()
+    await t.wait(1500)
+    expect(formOf('/xboot/shopBasic/findRecommendShop', 2)).toEqual({ pageNumber: '1', pageSize: '10' })
+    expect(rowNames()).toHaveLength(10)
+    expect(frames).toHaveLength(0)
+  })
+
   async function reachBottom() {
     await t.reachBottom()
   }

@@ -39,6 +39,11 @@ export function createBrowserSystem(options: BrowserSystemOptions = {}): SystemS
     closeSplash() {
       win()?.document.getElementById(splashId)?.remove()
     },
+    nextFrame(run) {
+      const w = win()
+      if (typeof w?.requestAnimationFrame === 'function') w.requestAnimationFrame(() => run())
+      else setTimeout(run, 16)
+    },
     onVisibilityChange(listener) {
       const doc = win()?.document
       if (!doc) return () => {}

@@ -44,6 +44,10 @@ export function createFakeSystem(info: Partial<WindowInfo> = {}): FakeSystem {
     closeSplash() {
       fake.splashCloses++
     },
+    // No frames to wait for: the next one is due at once, as the page's own promises settle.
+    nextFrame(run) {
+      void Promise.resolve().then(run)
+    },
     onVisibilityChange: (listener) => visibility.add(listener),
     lockPortrait() {
       fake.portraitLocks++
