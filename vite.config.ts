@@ -2,6 +2,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { tabIconSprite } from './scripts/tabIconSprite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
 
@@ -147,8 +148,17 @@ function inlineBoot(): Plugin {
   }
 }
 
+/** The tab bar's icons go into the page as one sprite (see scripts/tabIconSprite.ts). */
+function inlineTabIcons(): Plugin {
+  const dir = fileURLToPath(new URL('./src/static/tabbar/', import.meta.url))
+  return {
+    name: 'lumaso-tab-icon-sprite',
+    transformIndexHtml: (html) => html.replace('<body>', () => `<body>\n    ${tabIconSprite(dir)}`),
+  }
+}
+
 export default defineConfig({
-  plugins: [dropForeignIconFont(), vue(), inlineStartCss(), inlineBoot()],
+  plugins: [dropForeignIconFont(), vue(), inlineStartCss(), inlineBoot(), inlineTabIcons()],
   base: './',
   // Every component uses the composition API: leaving the options API out of Vue keeps the
   // start page lighter.

@@ -50,7 +50,7 @@ export const NETWORK_TIMEOUT_MS = 60000
 export interface TabItem {
   path: string
   text: string
-  /** Base name of the icon pair under static/tabbar: NAME.svg and NAME-active.svg. */
+  /** Base name of the icon pair under static/tabbar: NAME.svg (drawn from the page's sprite, filled when selected) and NAME-active.svg (the selected look it follows). */
   icon: string
 }
 
