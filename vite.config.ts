@@ -6,6 +6,22 @@ import { tabIconSprite } from './scripts/tabIconSprite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
 
+function chunksNamed(bundle: OutputBundle, names: readonly string[]): OutputChunk[] {
+  return names.map((name) => bundle[name]).filter((c): c is OutputChunk => c?.type === 'chunk')
+}
+
+/** The chunks given and every chunk they import statically, each once, the given ones first. */
+function withStaticImports(bundle: OutputBundle, roots: OutputChunk[]): OutputChunk[] {
+  const seen = new Map<string, OutputChunk>()
+  const visit = (c: OutputChunk) => {
+    if (seen.has(c.fileName)) return
+    seen.set(c.fileName, c)
+    for (const dep of chunksNamed(bundle, c.imports)) visit(dep)
+  }
+  for (const root of roots) visit(root)
+  return [...seen.values()]
+}
+
 /**
  * The start page's stylesheets (the app's own and the entry page's, which comes with the app's
  * code) are inlined in the HTML, so that nothing blocks the first paint but the HTML itself.
@@ -15,27 +31,13 @@ import type { Plugin } from 'vite'
 function inlineStartCss(): Plugin {
   /** The CSS files of the entry chunk and of the chunks it imports, as the HTML links them. */
   const startCss = (bundle: OutputBundle): Set<string> => {
-    const css = new Set<string>()
-    const seen = new Set<string>()
-    const visit = (c: OutputChunk) => {
-      if (seen.has(c.fileName)) return
-      seen.add(c.fileName)
-      for (const file of c.viteMetadata?.importedCss ?? []) css.add(file)
-      for (const name of c.imports) {
-        const dep = bundle[name]
-        if (dep?.type === 'chunk') visit(dep)
-      }
-    }
+    const roots: OutputChunk[] = []
     for (const c of Object.values(bundle)) {
       if (c.type !== 'chunk' || !c.isEntry) continue
-      visit(c)
       // The entry only starts the app's code after the first paint: that code's CSS is the start page's.
-      for (const name of c.dynamicImports) {
-        const dep = bundle[name]
-        if (dep?.type === 'chunk') visit(dep)
-      }
+      roots.push(c, ...chunksNamed(bundle, c.dynamicImports))
     }
-    return css
+    return new Set(withStaticImports(bundle, roots).flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
   }
   const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
   return {
@@ -126,16 +128,7 @@ function inlineBoot(): Plugin {
         const appName = boot?.dynamicImports.length === 1 ? boot.dynamicImports[0] : undefined
         const app = appName ? bundle[appName] : undefined
         if (!boot || !app || app.type !== 'chunk') throw new Error('the entry must import exactly one chunk, the app code')
-        const files: string[] = []
-        const visit = (c: OutputChunk) => {
-          if (files.includes(c.fileName)) return
-          files.push(c.fileName)
-          for (const name of c.imports) {
-            const dep = bundle[name]
-            if (dep?.type === 'chunk') visit(dep)
-          }
-        }
-        visit(app)
+        const files = withStaticImports(bundle, [app]).map((c) => c.fileName)
         const tag = new RegExp(`<script type="module"[^>]*src="\\./${boot.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*></script>`)
         if (!tag.test(html)) throw new Error(`no script tag for ${boot.fileName} in index.html`)
         const urls = JSON.stringify(files.map((f) => `./${f}`))

@@ -1,23 +1,10 @@
 // Impatient double taps on the account pages: each save and each SMS code button acts once.
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, doubleTap, openApp, tallyDuring, type DoubleTap } from './support'
+import { doubleTap, newConsumer, openApp, submitLogin, tallyDuring, type DoubleTap } from './support'
 
 const toast = (page: Page) => page.locator('.feedback__toast')
 const top = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"][data-settled]`)
-
-async function newConsumer(password: string): Promise<string> {
-  const mobile = `136${String(Date.now()).slice(-8)}`
-  const api = (path: string) => new URL(path.replace(/^\//, ''), baseUrl())
-  await fetch(api(`/xboot/sms/send_msg?userTel=${mobile}&type=1`))
-  const made = await (await fetch(api('/xboot/user/regist'), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ mobile, code: '123456', password }).toString(),
-  })).json()
-  expect(made).toMatchObject({ code: 200 })
-  return mobile
-}
 
 /**
  * Double-taps a code button, and again once the code is out but before its countdown begins (the
@@ -41,12 +28,9 @@ async function openFromProfile(page: Page, row: RegExp, path: string) {
 describe.each<DoubleTap>(['same-tick', 'apart'])('account pages tapped twice (%s)', (how) => {
   it('save the nickname, the payout account, the new mobile and the password once each, and send one code per tap pair', async () => {
     const password = 'twice-1'
-    const mobile = await newConsumer(password)
+    const mobile = await newConsumer(password, '136')
     const page = await openApp('pages/login/login')
-    const form = top(page, 'pages/login/login').locator('form')
-    await form.locator('input[name=mobile]').fill(mobile)
-    await form.locator('input[name=smsCode]').fill(password)
-    await form.getByRole('button', { name: '登录', exact: true }).click()
+    await submitLogin(page, mobile, password)
     await top(page, 'pages/store/index').waitFor()
     await page.locator('nav.tab-bar a[role=tab]', { hasText: '我的' }).click()
     await top(page, 'pages/user/user').locator('.me__name', { hasText: mobile.slice(-4) }).click()

@@ -2,10 +2,9 @@
 // confirmation page, one order and one payment, whichever way the finger lands twice.
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, doubleTap, newPhoneContext, tallyDuring, type DoubleTap } from './support'
-import { PASSWORD, SHOPS, USERS } from '../demo-backend/fixtures'
+import { baseUrl, doubleTap, signedInPhone, tallyDuring, topPage, type DoubleTap } from './support'
+import { SHOPS, USERS } from '../demo-backend/fixtures'
 
-const LOGIN = 'pages/login/login'
 const MENU = 'pages/store/ktv/detail/placeOrder'
 const CONFIRM = 'pages/store/ktv/order'
 const PAY = 'pages/store/ktv/detail/toPay'
@@ -13,9 +12,6 @@ const SCAN_PAY = 'pages/store/toPay'
 const ORDER_LIST = 'pages/order/index'
 
 const section = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"][data-settled]`)
-const toast = (page: Page) => page.locator('.feedback__toast')
-const topPage = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('section.page')].find((s) => (s as HTMLElement).style.display !== 'none')?.getAttribute('data-page'))
 
 let phone: { context: BrowserContext; test: string } | null = null
 
@@ -23,16 +19,7 @@ let phone: { context: BrowserContext; test: string } | null = null
 async function consumerPhone(): Promise<BrowserContext> {
   const test = expect.getState().currentTestName ?? ''
   if (phone && phone.test === test) return phone.context
-  const context = await newPhoneContext()
-  const page = await context.newPage()
-  await page.goto(`${baseUrl()}#/${LOGIN}`, { waitUntil: 'domcontentloaded' })
-  const form = section(page, LOGIN).locator('form')
-  await form.locator('input[name=mobile]').fill(USERS.consumer.mobile)
-  await form.locator('input[name=smsCode]').fill(PASSWORD)
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => toast(page).textContent()).toBe('登录成功')
-  await expect.poll(() => topPage(page), { timeout: 5000 }).not.toBe(LOGIN)
-  await page.close()
+  const context = await signedInPhone(USERS.consumer.mobile)
   phone = { context, test }
   return context
 }

@@ -2,8 +2,8 @@
 // quick taps on a shop row or a banner open one shop page.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { doubleTap, openApp, shot, tallyDuring, type DoubleTap } from './support'
-import { PASSWORD, SHOPS, USERS } from '../demo-backend/fixtures'
+import { doubleTap, openApp, shot, signIn, tallyDuring, type DoubleTap } from './support'
+import { SHOPS, USERS } from '../demo-backend/fixtures'
 
 const STORES = 'pages/store/index'
 const SHOP = 'pages/store/ktv/detail/index'
@@ -15,11 +15,7 @@ const openPages = (page: Page) => page.evaluate(() => [...document.querySelector
 
 async function signedInOnShop(shopId: string): Promise<Page> {
   const page = await openApp(LOGIN)
-  const form = section(page, LOGIN).locator('form')
-  await form.locator('input[name=mobile]').fill(USERS.consumer.mobile)
-  await form.locator('input[name=smsCode]').fill(PASSWORD)
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => page.locator('.feedback__toast').textContent()).toBe('登录成功')
+  await signIn(page, USERS.consumer.mobile)
   await page.goto(`${new URL(page.url()).origin}/#/${SHOP}?id=${shopId}`)
   await section(page, SHOP).waitFor({ state: 'visible' })
   return page

@@ -1,22 +1,15 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it, vi } from 'vitest'
-import { PASSWORD, USERS } from '../demo-backend/fixtures'
+import { USERS } from '../demo-backend/fixtures'
 import { DEFAULT_DEMO_SMS_CODE } from '../demo-backend/users'
-import { demo, openApp, shot } from './support'
+import { demo, openApp, shot, submitLogin, topPage } from './support'
 
 const CONSUMER = USERS.consumer.mobile
 
 const toast = (page: Page) => page.locator('.feedback__toast')
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('app_login_token'))
-const topPage = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('section.page')].find((s) => (s as HTMLElement).style.display !== 'none')?.getAttribute('data-page'))
 
-async function signIn(page: Page) {
-  const form = page.locator('section.page[data-page="pages/login/login"][data-settled] form')
-  await form.locator('input[name=mobile]').fill(CONSUMER)
-  await form.locator('input[name=smsCode]').fill(PASSWORD)
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-}
+const signIn = (page: Page) => submitLogin(page, CONSUMER)
 
 describe('signing in', () => {
   it('signs in by password, lands back on the page below and keeps the login across a reload', async () => {

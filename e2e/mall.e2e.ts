@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, doubleTap, newPhoneContext, shot, tallyDuring, type DoubleTap } from './support'
+import { baseUrl, doubleTap, newPhoneContext, shot, tallyDuring, topPage, type DoubleTap } from './support'
 import { MALL, PASSWORD, USERS, goodsOfType } from '../demo-backend/fixtures'
 
 const MALL_TAB = 'pages/market/index'
@@ -19,8 +19,6 @@ const SEARCH_PATH = '/xboot/goodsType/findGoodsTypeListByConditionsPage'
 const HEFEI = { latitude: 31.82, longitude: 117.23 }
 
 const section = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"][data-settled]`)
-const topPage = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('section.page')].find((s) => (s as HTMLElement).style.display !== 'none')?.getAttribute('data-page'))
 const hashQuery = (page: Page) => page.evaluate(() => Object.fromEntries(new URLSearchParams(location.hash.split('?')[1] ?? '')))
 
 async function phone(): Promise<Page> {

@@ -4,19 +4,11 @@ import { deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { PASSWORD, USERS, type SeedUser } from '../demo-backend/fixtures'
-import { baseUrl, openApp, shot } from './support'
+import { newConsumer, openApp, shot, signIn } from './support'
 
 const toast = (page: Page) => page.locator('.feedback__toast')
 const top = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"][data-settled]`)
 const me = (page: Page) => top(page, 'pages/user/user')
-
-async function signIn(page: Page, mobile: string, password: string) {
-  const form = top(page, 'pages/login/login').locator('form')
-  await form.locator('input[name=mobile]').fill(mobile)
-  await form.locator('input[name=smsCode]').fill(password)
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => toast(page).textContent()).toBe('登录成功')
-}
 
 /** Opens the login page, signs in and lands on the me tab. */
 async function meTabAs(mobile: string, password: string): Promise<Page> {
@@ -59,21 +51,6 @@ function png(size = 24, rgb: [number, number, number] = [255, 92, 60]): Buffer {
   const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())])
   const pixels = Buffer.concat(Array.from({ length: size }, () => row))
   return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(pixels)), chunk('IEND', Buffer.alloc(0))])
-}
-
-/** A consumer of the journey's own, so that the seeded consumer keeps the demo password. */
-async function newConsumer(password: string): Promise<string> {
-  const mobile = `137${String(Date.now()).slice(-8)}`
-  const api = (path: string) => new URL(path.replace(/^\//, ''), baseUrl())
-  const sent = await (await fetch(api(`/xboot/sms/send_msg?userTel=${mobile}&type=1`), { headers: { 'content-type': 'application/json' } })).json()
-  expect(sent).toMatchObject({ code: 200 })
-  const made = await (await fetch(api('/xboot/user/regist'), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ mobile, code: '123456', password }).toString(),
-  })).json()
-  expect(made).toMatchObject({ code: 200 })
-  return mobile
 }
 
 const PERSONAL = ['优惠券', '收货地址', '消费金', '分享注册', '收藏关注', '申请店铺', '帮助反馈', '客服咨询', '我的钱包', '创客订单']

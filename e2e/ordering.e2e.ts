@@ -1,10 +1,9 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, demo, newPhoneContext, shot } from './support'
+import { baseUrl, demo, newPhoneContext, shot, signIn, topPage } from './support'
 
 const CONSUMER = '13800000001'
 const OWNER = '13800000002'
-const PASSWORD = 'demo1234'
 const SHOP_ID = '720000000000000002'
 const SHOP_NAME = '星光KTV(人民路店)'
 
@@ -20,22 +19,12 @@ const PRINTER_SETTINGS = 'pages/index/index'
 const section = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"][data-settled]`)
 const toast = (page: Page) => page.locator('.feedback__toast')
 const dialog = (page: Page) => page.locator('[role=dialog]')
-const topPage = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('section.page')].find((s) => (s as HTMLElement).style.display !== 'none')?.getAttribute('data-page'))
 
 async function openAt(context: BrowserContext, path: string): Promise<Page> {
   const page = await context.newPage()
   await page.goto(`${baseUrl()}#/${path}`, { waitUntil: 'domcontentloaded' })
   await section(page, path.split('?')[0]).waitFor({ state: 'visible' })
   return page
-}
-
-async function signIn(page: Page, mobile: string) {
-  const form = section(page, LOGIN).locator('form')
-  await form.locator('input[name=mobile]').fill(mobile)
-  await form.locator('input[name=smsCode]').fill(PASSWORD)
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => toast(page).textContent()).toBe('登录成功')
 }
 
 /** Waits until the backend can reach the phone the user signed in on (its push client id is stored and its stream open). */

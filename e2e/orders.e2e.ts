@@ -4,8 +4,8 @@
 // change an order once.
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, demo, doubleTap, newPhoneContext, shot, tallyDuring } from './support'
-import { ORDERS, PASSWORD, USERS } from '../demo-backend/fixtures'
+import { baseUrl, demo, doubleTap, newPhoneContext, shot, signIn, tallyDuring, topPage } from './support'
+import { ORDERS, USERS } from '../demo-backend/fixtures'
 
 const LOGIN = 'pages/login/login'
 const LIST = 'pages/order/index'
@@ -35,8 +35,6 @@ async function card(page: Page, orderId: string): Promise<Locator> {
   }
   return found
 }
-const topPage = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('section.page')].find((s) => (s as HTMLElement).style.display !== 'none')?.getAttribute('data-page'))
 
 async function openAt(context: BrowserContext, path: string): Promise<Page> {
   const page = await context.newPage()
@@ -48,11 +46,7 @@ async function openAt(context: BrowserContext, path: string): Promise<Page> {
 async function signedInPhone(): Promise<BrowserContext> {
   const context = await newPhoneContext()
   const login = await openAt(context, LOGIN)
-  const form = section(login, LOGIN).locator('form')
-  await form.locator('input[name=mobile]').fill(USERS.consumer.mobile)
-  await form.locator('input[name=smsCode]').fill(PASSWORD)
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => toast(login).textContent()).toBe('登录成功')
+  await signIn(login, USERS.consumer.mobile)
   await login.close()
   return context
 }

@@ -4,8 +4,8 @@
 // then shows the taken order. A double tap on "接单" accepts it once.
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { PASSWORD, SHOPS, USERS } from '../demo-backend/fixtures'
-import { baseUrl, doubleTap, newPhoneContext, shot, tallyDuring } from './support'
+import { SHOPS, USERS } from '../demo-backend/fixtures'
+import { baseUrl, doubleTap, newPhoneContext, shot, signIn, tallyDuring, topPage } from './support'
 
 const LOGIN = 'pages/login/login'
 const SHOP = 'pages/store/ktv/detail/index'
@@ -20,22 +20,12 @@ const SHOP_DETAIL = 'pages/merchant/order/orderInfo'
 
 const section = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"][data-settled]`)
 const toast = (page: Page) => page.locator('.feedback__toast')
-const topPage = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('section.page')].find((s) => (s as HTMLElement).style.display !== 'none')?.getAttribute('data-page'))
 
 async function openAt(context: BrowserContext, path: string): Promise<Page> {
   const page = await context.newPage()
   await page.goto(`${baseUrl()}#/${path}`, { waitUntil: 'domcontentloaded' })
   await section(page, path.split('?')[0]).waitFor({ state: 'visible' })
   return page
-}
-
-async function signIn(page: Page, mobile: string) {
-  const form = section(page, LOGIN).locator('form')
-  await form.locator('input[name=mobile]').fill(mobile)
-  await form.locator('input[name=smsCode]').fill(PASSWORD)
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => toast(page).textContent()).toBe('登录成功')
 }
 
 async function meEntry(page: Page, text: string) {

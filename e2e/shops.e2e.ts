@@ -1,7 +1,7 @@
 import type { BrowserContext, Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, demo, newPhoneContext, openApp, shot } from './support'
-import { PASSWORD, SHOPS, USERS } from '../demo-backend/fixtures'
+import { baseUrl, demo, newPhoneContext, openApp, shot, signIn, topPage } from './support'
+import { SHOPS, USERS } from '../demo-backend/fixtures'
 
 const CONSUMER = USERS.consumer.mobile
 const STORES = 'pages/store/index'
@@ -21,8 +21,6 @@ const HEFEI = { latitude: 31.82, longitude: 117.23 }
 const section = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"][data-settled]`)
 const toast = (page: Page) => page.locator('.feedback__toast')
 const dialog = (page: Page) => page.locator('[role=dialog]')
-const topPage = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('section.page')].find((s) => (s as HTMLElement).style.display !== 'none')?.getAttribute('data-page'))
 const shopNames = (page: Page, path: string) => section(page, path).locator('.shop-row__name').allTextContents()
 
 async function phoneAt(position: typeof HEFEI | null): Promise<{ context: BrowserContext; page: Page }> {
@@ -65,14 +63,6 @@ async function pullDown(page: Page, from: { x: number; y: number }, distance: nu
       await cdp.detach()
     },
   }
-}
-
-async function signIn(page: Page) {
-  const form = section(page, LOGIN).locator('form')
-  await form.locator('input[name=mobile]').fill(CONSUMER)
-  await form.locator('input[name=smsCode]').fill(PASSWORD)
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => toast(page).textContent()).toBe('登录成功')
 }
 
 function requestTo(page: Page, path: string): Promise<Request> {
@@ -185,7 +175,7 @@ describe('finding a shop', () => {
     await dialog(page).getByRole('button', { name: '去登陆' }).click()
     await section(page, LOGIN).waitFor({ state: 'visible' })
     const stateAsked = page.waitForResponse((r) => r.url().includes('/xboot/consumer/collect/shopIsOrNotCollect'))
-    await signIn(page)
+    await signIn(page, CONSUMER)
     await expect.poll(() => topPage(page), { timeout: 5000 }).toBe(SHOP)
     // Signed in, the page asks again whether this user follows the shop.
     const asked = (await (await stateAsked).json()) as { result: unknown }

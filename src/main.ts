@@ -1,8 +1,7 @@
 import './styles/theme.css'
 import App from './App.vue'
 import { createLumasoApp } from './framework/app'
-import { APP_VERSION } from './framework/pageTable'
-import { loadPageFiles } from './framework/pageComponents'
+import { APP_VERSION, loadOtherPages } from './framework/pageTable'
 import { preloadFrameParts } from './framework/frameParts'
 import { loadCatalogue } from './common/api/api'
 import { installPlatform } from './platform'
@@ -48,7 +47,7 @@ void nextTask()
     firstScreenShown()
     // One at a time, each when the browser is idle: not one long task right after the first screen.
     void whenIdle()
-      .then(loadPageFiles)
+      .then(loadOtherPages)
       .then(preloadFrameParts)
       .then(() => whenIdle())
       .then(loadCatalogue)

@@ -2,7 +2,7 @@
 // for the order journeys), the address list reached from the me tab, and the new-address form.
 import type { Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { baseUrl, openApp } from '../support'
+import { newConsumer, openApp, submitLogin } from '../support'
 
 export const toast = (page: Page) => page.locator('.feedback__toast')
 export const top = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"][data-settled]`)
@@ -10,31 +10,12 @@ export const LIST = 'pages/user/address/index'
 export const ADD = 'pages/user/address/add'
 export const EDIT = 'pages/user/address/edit'
 
-/** Registers a consumer of their own through the backend's API; returns the mobile. */
-export async function newConsumer(password: string): Promise<string> {
-  const mobile = `137${String(Date.now()).slice(-8)}`
-  const api = (path: string) => new URL(path.replace(/^\//, ''), baseUrl())
-  await fetch(api(`/xboot/sms/send_msg?userTel=${mobile}&type=1`))
-  const made = await (
-    await fetch(api('/xboot/user/regist'), {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ mobile, code: '123456', password }).toString(),
-    })
-  ).json()
-  expect(made).toMatchObject({ code: 200 })
-  return mobile
-}
-
 /** Signs a new consumer in and opens "收货地址" from the me tab. */
 export async function addressListOfNewConsumer(): Promise<{ page: Page; list: Locator }> {
   const password = 'addr-1'
   const mobile = await newConsumer(password)
   const page = await openApp('pages/login/login')
-  const form = top(page, 'pages/login/login').locator('form')
-  await form.locator('input[name=mobile]').fill(mobile)
-  await form.locator('input[name=smsCode]').fill(password)
-  await form.getByRole('button', { name: '登录', exact: true }).click()
+  await submitLogin(page, mobile, password)
   await top(page, 'pages/store/index').waitFor()
   await page.locator('nav.tab-bar a[role=tab]', { hasText: '我的' }).click()
   await top(page, 'pages/user/user').locator('.me__entry-text', { hasText: '收货地址' }).click()

@@ -2,3 +2,5 @@ export { allowBrowserErrors, baseUrl, newPhoneContext, openApp, shot, SCREENSHOT
 export type { BrowserProblem } from './browser'
 export { demo } from './demo'
 export { doubleTap, tallies, tallyDuring, APART_MS, type DoubleTap } from './taps'
+export { newConsumer, signedInPhone, signIn, submitLogin } from './accounts'
+export { topPage } from './screen'

@@ -2,29 +2,17 @@
 // and the simulated provider's sheet.
 import type { BrowserContext, Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { baseUrl, newPhoneContext } from './browser'
-import { MALL_BUYER, PASSWORD } from '../../demo-backend/fixtures'
-
-const LOGIN = 'pages/login/login'
+import { baseUrl } from './browser'
+import { signedInPhone } from './accounts'
+import { MALL_BUYER } from '../../demo-backend/fixtures'
 
 export const section = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"][data-settled]`)
 export const toast = (page: Page) => page.locator('.feedback__toast')
-export const topPage = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('section.page')].find((s) => (s as HTMLElement).style.display !== 'none')?.getAttribute('data-page'))
+export { topPage } from './screen'
 
 /** A phone with the mall journeys' buyer signed in by the SMS form. */
-export async function buyerPhone(): Promise<BrowserContext> {
-  const context = await newPhoneContext()
-  const page = await context.newPage()
-  await page.goto(`${baseUrl()}#/${LOGIN}`, { waitUntil: 'domcontentloaded' })
-  const form = section(page, LOGIN).locator('form')
-  await form.locator('input[name=mobile]').fill(MALL_BUYER.user.mobile)
-  await form.locator('input[name=smsCode]').fill(PASSWORD)
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => toast(page).textContent()).toBe('登录成功')
-  await expect.poll(() => topPage(page), { timeout: 5000 }).not.toBe(LOGIN)
-  await page.close()
-  return context
+export function buyerPhone(): Promise<BrowserContext> {
+  return signedInPhone(MALL_BUYER.user.mobile)
 }
 
 export async function openAt(context: BrowserContext, path: string): Promise<Page> {

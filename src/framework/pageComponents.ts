@@ -5,19 +5,11 @@ import type { Component } from 'vue'
 import EntryPage from '../pages/store/index.vue'
 import { ENTRY_PAGE, loadOtherPages } from './pageTable'
 
-/**
- * The loaders of every other page, with their settings; asked for once, and again after a failed
- * download.
- */
-export function loadPageFiles(): ReturnType<typeof loadOtherPages> {
-  return loadOtherPages()
-}
-
 export async function pageFileExists(path: string): Promise<boolean> {
-  return path === ENTRY_PAGE || (await loadPageFiles()).hasPageFile(path)
+  return path === ENTRY_PAGE || (await loadOtherPages()).hasPageFile(path)
 }
 
 export async function resolvePageComponent(path: string): Promise<Component> {
   if (path === ENTRY_PAGE) return EntryPage
-  return (await loadPageFiles()).resolvePageFile(path)
+  return (await loadOtherPages()).resolvePageFile(path)
 }

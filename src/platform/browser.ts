@@ -11,7 +11,7 @@ import type { ShareService } from './share/types'
 import type { VideoService } from './video/types'
 import { afterFirstScreen, deferred, deferredAction, deferredListener, once } from './lazy'
 import { createBrowserAuth } from './auth/browser'
-import { createLazyBle } from './ble/lazy'
+import { browserHasBle, createLazyBle } from './ble/lazy'
 import { createBrowserHttp } from './http/browser'
 import { createBrowserPhone } from './phone/browser'
 import { createBrowserStorage } from './storage/browser'
@@ -48,9 +48,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
 
 /** Bluetooth matters only to shop owners with a printer: even the choice of adapter loads on first use. */
 function createLazyBrowserBle() {
-  const nav = typeof navigator === 'undefined' ? undefined : navigator
-  const supported = settings().simulatedPrinter || Boolean(nav && 'bluetooth' in nav && nav.bluetooth)
-  return createLazyBle(() => import('./ble/browser').then((m) => m.createBrowserBle()), supported)
+  return createLazyBle(() => import('./ble/browser').then((m) => m.loadBrowserBle()), browserHasBle())
 }
 
 /** Speech loads with the first announcement: most users never hear one. */

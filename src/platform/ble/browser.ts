@@ -1,16 +1,17 @@
 import { settings } from '@/settings'
 import { BleNotSupportedError } from './types'
 import type { BleCentral } from './types'
-import { createLazyBle } from './lazy'
+import { browserHasBle } from './lazy'
 
 /**
- * The browser's central: the simulated printer when the settings ask for it, else Web
- * Bluetooth where the browser has it, else one that reports Bluetooth as missing.
+ * The browser's central, once its code is in: the simulated printer when the settings ask for it,
+ * else Web Bluetooth where the browser has it, else one that reports Bluetooth as missing.
  */
-export function createBrowserBle(): BleCentral {
-  if (settings().simulatedPrinter) return createLazyBle(() => import('./simulated').then((m) => m.createSimulatedBle()), true)
-  if (typeof navigator !== 'undefined' && 'bluetooth' in navigator && navigator.bluetooth) {
-    return createLazyBle(() => import('./webBluetooth').then((m) => m.createWebBluetoothBle(m.browserBluetooth()!)), true)
+export async function loadBrowserBle(): Promise<BleCentral> {
+  if (settings().simulatedPrinter) return (await import('./simulated')).createSimulatedBle()
+  if (browserHasBle()) {
+    const m = await import('./webBluetooth')
+    return m.createWebBluetoothBle(m.browserBluetooth()!)
   }
   return createUnsupportedBle()
 }

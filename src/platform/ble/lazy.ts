@@ -1,5 +1,12 @@
 import type { BleCentral } from './types'
+import { settings } from '@/settings'
 import { deferred, deferredListener, once } from '../lazy'
+
+/** Whether the browser offers a central at all: the simulated printer when the settings ask for it, or Web Bluetooth. */
+export function browserHasBle(): boolean {
+  if (settings().simulatedPrinter) return true
+  return typeof navigator !== 'undefined' && 'bluetooth' in navigator && Boolean(navigator.bluetooth)
+}
 
 type Listening = 'onDeviceFound' | 'onConnectionStateChange' | 'onValueChange'
 type Calling = Exclude<keyof BleCentral, Listening | 'isSupported'>

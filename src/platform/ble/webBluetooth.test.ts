@@ -10,7 +10,8 @@ import {
   type WbRequestOptions,
   type WbServer,
 } from './webBluetooth'
-import { createBrowserBle } from './browser'
+import { loadBrowserBle } from './browser'
+import { browserHasBle } from './lazy'
 import { overrideSettings, settings } from '@/settings'
 import type { BleDevice } from './types'
 
@@ -155,7 +156,8 @@ describe('the browser\'s choice of central', () => {
     overrideSettings({ simulatedPrinter: simulated })
     const bt = bluetooth(() => Promise.reject(new DOMException('cancelled', 'NotFoundError')))
     vi.stubGlobal('navigator', hasBluetooth ? { bluetooth: bt } : {})
-    const ble = createBrowserBle()
+    expect(browserHasBle()).toBe(expected !== 'none')
+    const ble = await loadBrowserBle()
     expect(ble.isSupported).toBe(expected !== 'none')
     if (expected === 'none') return
     await ble.openAdapter()
