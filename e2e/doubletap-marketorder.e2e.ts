@@ -17,7 +17,7 @@ describe('double taps on the mall orders', () => {
   it.each(WAYS)('"提交订单" of the mall order makes one order (%s)', { timeout: 60_000 }, async (how) => {
     const page = await openAt(await buyerPhone(), `${ORDER}?goodsId=${MALL_GOODS.money.id}&count=1&shopId=${SHOPS.mall.id}&isFirst=false`)
     const order = section(page, ORDER)
-    await expect.poll(() => order.locator('.mall-order__money').textContent()).toBe(`￥${Number(MALL_GOODS.money.goodsPrice).toFixed(2)}`)
+    await expect.poll(() => order.locator('.mall-order__money').textContent()).toBe(`￥${String(MALL_GOODS.money.goodsPrice)}`)
     await choosePickup(page, ORDER)
     const grown = await tallyDuring(async () => {
       await doubleTap(page, order.getByRole('button', { name: '提交订单' }), how)
@@ -31,7 +31,7 @@ describe('double taps on the mall orders', () => {
   it.each(WAYS)('"提交订单" of the group order makes one group order (%s)', { timeout: 60_000 }, async (how) => {
     const page = await openAt(await buyerPhone(), `${GROUP_ORDER}?goodsId=${GROUP.moneyGoods.id}&count=1&shopId=${SHOPS.pointsMall.id}&isFirst=0`)
     const order = section(page, GROUP_ORDER)
-    await expect.poll(() => order.locator('.mall-order__money').textContent()).toBe(`￥${Number(GROUP.moneyGoods.goodsPrice).toFixed(2)}`)
+    await expect.poll(() => order.locator('.mall-order__money').textContent()).toBe(`￥${String(GROUP.moneyGoods.goodsPrice)}`)
     await choosePickup(page, GROUP_ORDER)
     const grown = await tallyDuring(async () => {
       await doubleTap(page, order.getByRole('button', { name: '提交订单' }), how)
@@ -45,7 +45,7 @@ describe('double taps on the mall orders', () => {
     // A group order of its own: each way pays a new one.
     const page = await openAt(await buyerPhone(), `${GROUP_ORDER}?goodsId=${GROUP.moneyGoods.id}&count=1&shopId=${SHOPS.pointsMall.id}&isFirst=0`)
     const order = section(page, GROUP_ORDER)
-    await expect.poll(() => order.locator('.mall-order__money').textContent()).toBe(`￥${Number(GROUP.moneyGoods.goodsPrice).toFixed(2)}`)
+    await expect.poll(() => order.locator('.mall-order__money').textContent()).toBe(`￥${String(GROUP.moneyGoods.goodsPrice)}`)
     await choosePickup(page, GROUP_ORDER)
     await order.getByRole('button', { name: '提交订单' }).click()
     const pay = section(page, GROUP_PAY)

@@ -22,7 +22,8 @@ describe('ordering in the mall', () => {
     const context = await buyerPhone()
     const page = await openAt(context, `${ORDER}?goodsId=${goods.id}&count=2&shopId=${SHOPS.mall.id}&isFirst=false`)
     const order = section(page, ORDER)
-    await expect.poll(() => order.locator('.mall-order__money').textContent()).toBe(`￥${money.toFixed(2)}`)
+    // The backend's money stands as it came (no trailing zeros added); money the page works out has two decimals.
+    await expect.poll(() => order.locator('.mall-order__money').textContent()).toBe(`￥${Number(money.toFixed(2))}`)
     await expect.poll(() => order.locator('.market-order__points').textContent()).toBe(`消费金使用${points}消费金`)
 
     // Delivery: the buyer has no address yet, adds one from the list in choose mode and picks it.
@@ -75,7 +76,7 @@ describe('ordering in the mall', () => {
     const context = await buyerPhone()
     const page = await openAt(context, `${GROUP_ORDER}?goodsId=${goods.id}&count=1&shopId=${SHOPS.pointsMall.id}&isFirst=0`)
     const order = section(page, GROUP_ORDER)
-    const money = Number(goods.moneyOnIntegralAndMoney).toFixed(2)
+    const money = String(goods.moneyOnIntegralAndMoney)
     await expect.poll(() => order.locator('.mall-order__money').textContent()).toBe(`￥${money} + ${goods.integralOnIntegralAndMoney}消费金`)
     await choosePickup(page, GROUP_ORDER)
     await shot(page, 'group-order-ready')

@@ -99,7 +99,9 @@ describe('the address form\'s checks', () => {
     ['everything at once', { name: '', telNumber: '', province: '', address: '' }, '请输入真实姓名'],
     ['a bad phone and no region', { telNumber: '1380000000', province: '' }, '请输入正确的手机号码'],
     ['second digit 9', { telNumber: '19912345678' }, null],
-    ['three "*" at the end', { telNumber: '13800000***' }, null],
+    // A courier cannot call a masked number, though it reads as a mobile where numbers are shown.
+    ['three "*" at the end', { telNumber: '13900001***' }, '请输入正确的手机号码'],
+    ['a number as a JSON number', { telNumber: 13800000001 }, null],
     ['a name of blanks (texts are not trimmed)', { name: '  ' }, null],
   ])('%s → %s', (_case, change, toast) => {
     expect(checkAddress({ ...filled, ...change })).toBe(toast)

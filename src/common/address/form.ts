@@ -1,5 +1,5 @@
 // The address form as data: its rows, the checks of a save in their order, the starting record.
-import { checkForm, isEmptyValue, mobile, satisfies, type FieldTable, type FormValues } from '../form'
+import { checkForm, dialableMobile, isEmptyValue, satisfies, type FieldTable, type FormValues } from '../form'
 import type { ConsumerAddress } from './records'
 
 /** The form's values: the address record (the editor's with every field it was given). */
@@ -14,7 +14,7 @@ const REGION_KEYS = ['province', 'city', 'area', 'address'] as const
  */
 export const ADDRESS_TABLE: FieldTable = [
   { key: 'name', label: '收货人', kind: 'text', placeholder: '请输入真实姓名', required: '请输入真实姓名' },
-  { key: 'telNumber', label: '联系方式', kind: 'text', placeholder: '请输入手机号', required: '请输入联系电话', checks: [mobile('请输入正确的手机号码')] },
+  { key: 'telNumber', label: '联系方式', kind: 'text', placeholder: '请输入手机号', required: '请输入联系电话', checks: [dialableMobile('请输入正确的手机号码')] },
   {
     key: 'region',
     label: '所在地区',

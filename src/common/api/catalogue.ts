@@ -69,7 +69,7 @@ export const CATALOGUE = [
   { name: 'getDictInfoById', verb: 'GET', path: '/xboot/dictData/getOne', body: 'json', loading: false, token: false , reader: dictEntry, params: takes<{ id: string }>() },
   { name: 'querySubDictList', verb: 'GET', path: '/xboot/dictData/getByCondition', body: 'json', loading: false, token: false , reader: anyResult },
   // Delivery addresses
-  { name: 'editUserAddress', verb: 'POST', path: '/xboot/consumer/address/saveAddress', body: 'form', loading: true, token: true , reader: anyResult },
+  { name: 'editUserAddress', verb: 'POST', path: '/xboot/consumer/address/saveAddress', body: 'form', loading: true, token: true , idempotent: true, reader: anyResult },
   { name: 'deleteUserAddress', verb: 'GET', path: '/xboot/consumer/address/deleteOne', body: 'json', loading: false, token: true , reader: anyResult },
   { name: 'queryAddressList', verb: 'GET', path: '/xboot/consumer/address/findListByConsumerBasicInfoId', body: 'json', loading: false, token: true , reader: anyResult },
   { name: 'getAddressInfo', verb: 'GET', path: '/xboot/consumer/address/findOneById', body: 'json', loading: false, token: true , reader: anyResult },

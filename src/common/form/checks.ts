@@ -104,6 +104,15 @@ export function mobile(message: string): Check {
   return { message, test: (v) => isMobile(v) }
 }
 
+/**
+ * A mobile number someone can call: what `mobile` takes, but all eleven characters digits. A
+ * masked number ("13900001***") reads as a mobile where numbers are shown, but a courier cannot
+ * dial it, so a form that stores a number to be called refuses it.
+ */
+export function dialableMobile(message: string): Check {
+  return { message, test: (v) => isMobile(v) && /^\d{11}$/.test(textOf(v) ?? '') }
+}
+
 /** Digits with an optional point and one or two decimals: "12.3", "0.50", ".5"; not "12.345", "-1". */
 export function money(message: string): Check {
   return { message, test: (v) => isFloat(v) }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   addRow, between, checkForm, checkRows, dateParts, dateText, digits, failureText, fileNameOf, filledRows,
-  integerRange, isWebUrl, maxLength, mobile, money, number, removeRow, roomLeft, satisfies, setRowField,
+  integerRange, isWebUrl, maxLength, dialableMobile, mobile, money, number, removeRow, roomLeft, satisfies, setRowField,
   timeGrid, timeParts, visibleRows, withUploaded, type FieldTable, type FormValues,
 } from '.'
 
@@ -75,17 +75,18 @@ describe('checkForm', () => {
 describe('the usual checks', () => {
   const passes = (check: ReturnType<typeof mobile>, value: unknown) => check.test(value, {})
 
-  it.each<[unknown, boolean]>([
-    ['13800138000', true],
-    ['1380013800', false],
-    ['138001380001', false],
-    ['12800138000', false],
-    ['23800138000', false],
-    ['13800138***', true],
-    [13800138000, true],
-    [' 13800138000', false],
-  ])('mobile %j → %s', (value, ok) => {
+  it.each<[unknown, boolean, boolean]>([
+    ['13800138000', true, true],
+    ['1380013800', false, false],
+    ['138001380001', false, false],
+    ['12800138000', false, false],
+    ['23800138000', false, false],
+    ['13800138***', true, false],
+    [13800138000, true, true],
+    [' 13800138000', false, false],
+  ])('mobile %j → %s, one to call → %s', (value, ok, dialable) => {
     expect(passes(mobile('x'), value)).toBe(ok)
+    expect(passes(dialableMobile('x'), value)).toBe(dialable)
   })
 
   it.each<[unknown, boolean]>([

@@ -92,6 +92,17 @@ export function moneyNumber(value: MoneyLike): number {
   return roundMoney(value).toNumber()
 }
 
+/**
+ * An amount of an answer as the backend wrote it, for money shown as it came: a decimal text
+ * unchanged but for blanks ("29.90"), a number in its plain form (29.9 → "29.9"); null when it is
+ * no amount.
+ */
+export function receivedAmountText(value: unknown): string | null {
+  const amount = parseMoney(value)
+  if (amount === null) return null
+  return typeof value === 'string' ? value.trim() : plainText(amount)
+}
+
 /** The shortest plain decimal form, no exponent and no trailing zeros: 10 × 0.85 → "8.5". */
 export function plainText(value: MoneyLike): string {
   const amount = arg(value)

@@ -2,7 +2,8 @@
 // later the list below reloads and the form steps back to it.
 import { modal, navigateBack, onUnload, submitGuard, toast, useDelayedStep, usePage, type SubmitGuard } from '@/framework'
 import api from '@/common/api/api'
-import { showFailure } from '@/common/api/request'
+import { isLostAnswer, showFailure } from '@/common/api/request'
+import { requestKeys } from '@/common/api/requestKey'
 import { checkAddress, savedFields, type AddressForm } from '@/common/address/form'
 import { AddressListSurface } from '@/common/address/surfaces'
 
@@ -45,6 +46,9 @@ export function useAddressSaving() {
   const step = useDelayedStep()
   const saving = submitGuard()
   const deleting = submitGuard()
+  // A save repeated after a lost answer, with the form unchanged, is the same save for the
+  // backend: a new address is not made twice.
+  const saveKeys = requestKeys()
   /** The list below while it still owes a reload for a change made here. */
   let owed: { queryUserAddresList(): void } | null = null
 
@@ -70,14 +74,20 @@ export function useAddressSaving() {
     if (saving.blocked() || deleting.busy.value || deleting.done.value) return
     const message = checkAddress(form)
     if (message) return toast(message)
+    const fields = savedFields(form)
+    const idempotencyKey = saveKeys.keyFor(fields)
     saving
       .run(() =>
-        api.editUserAddress(savedFields(form)).then(() => {
+        api.editUserAddress(fields, { idempotencyKey }).then(() => {
           toast(doneText)
           backToList()
         }),
       )
-      .catch((err: unknown) => showFailure(err))
+      .catch((err: unknown) => {
+        // A refusal saved nothing: the next tap is a new save.
+        if (!isLostAnswer(err)) saveKeys.forget()
+        showFailure(err)
+      })
   }
 
   const askAndDelete = useAddressDelete(deleting)

@@ -10,7 +10,7 @@ import { idOf } from '@/common/shop'
 import {
   beforePointsRule, priceOrder, readCalculation, readPointValue, withCoupon, type OrderCalculation, type OrderFigures,
 } from '@/common/money/pointsRule'
-import type { Money } from '@/common/money/money'
+import { plainText, receivedAmountText, type Money } from '@/common/money/money'
 import { isRecord } from '@/common/record'
 
 const TAG = '[orderPricing]'
@@ -56,6 +56,10 @@ export interface PricingOptions {
   onFailure: (err: unknown) => void
   /** An answer that arrived but does not read: the page shows this text. */
   onUnreadable: (message: string) => void
+  /** A point value that failed or does not read; without it, `onFailure` and `onUnreadable` tell. The chain ends either way. */
+  onPointValueFailure?: (err: unknown) => void
+  /** The money to pay stays the calculation's `money` as the backend wrote it while the points rule and no coupon change it. */
+  keepReceivedMoney?: boolean
 }
 
 /**
@@ -65,12 +69,20 @@ export interface PricingOptions {
  */
 export type PricingPhase = 'idle' | 'running' | 'done' | 'failed'
 
+/** What the last chain that came through worked out: the lines and the figures for them, always together. */
+export interface SettledPricing {
+  lines: OrderGoods[]
+  figures: OrderFigures
+}
+
 export interface PricingState {
   phase: PricingPhase
   /** The lines sent with the latest calculation. */
   lines: OrderGoods[]
   figures: OrderFigures
   coupons: ConsumerCoupon[]
+  /** The latest chain that reached its end; null until one has. A running or failed chain leaves it as it is. */
+  settled: SettledPricing | null
 }
 
 export const UNREADABLE_PRICE = '价格计算有误，请稍后重试'
@@ -93,21 +105,25 @@ export function readCoupons(result: unknown): ConsumerCoupon[] | null {
   return coupons
 }
 
+/** The figures before any calculation: nothing to pay. */
+export const NO_FIGURES: Readonly<OrderFigures> = Object.freeze({
+  case: 'enough',
+  moneyToPay: '0.00',
+  totalBeforeCoupon: '0.00',
+  pointsToPay: 0,
+  pointsMoney: '0.00',
+  shouldPayIntegral: 0,
+  couponId: null,
+  couponServePurpose: '',
+})
+
 export function createPricing(options: PricingOptions) {
   const state = reactive<PricingState>({
     phase: 'idle',
     lines: [],
-    figures: {
-      case: 'enough',
-      moneyToPay: '0.00',
-      totalBeforeCoupon: '0.00',
-      pointsToPay: 0,
-      pointsMoney: '0.00',
-      shouldPayIntegral: 0,
-      couponId: null,
-      couponServePurpose: '',
-    },
+    figures: { ...NO_FIGURES },
     coupons: [],
+    settled: null,
   })
 
   /** Only the latest calculation's answers count. */
@@ -115,7 +131,7 @@ export function createPricing(options: PricingOptions) {
   /** Only the latest points rule's coupons count; a new calculation also cancels it, so older coupon answers drop. */
   const rules = latest()
   /** The answers the latest calculation reached the rule with; null while it has not. */
-  let kept: { calculation: OrderCalculation; pointValue: Money } | null = null
+  let kept: { calculation: OrderCalculation; received: string; pointValue: Money } | null = null
   /** The coupon the consumer chose, kept so that a recalculation can apply it again. */
   let chosen: ConsumerCoupon | null = null
 
@@ -131,7 +147,7 @@ export function createPricing(options: PricingOptions) {
         const calculation = readCalculation(result)
         if (!calculation) return fail(UNREADABLE_PRICE)
         state.figures = { ...state.figures, ...beforePointsRule(calculation) }
-        askPointValue(isLatest, calculation)
+        askPointValue(isLatest, calculation, receivedAmountText((result as { money: unknown }).money) ?? plainText(calculation.money))
       },
       (err) => {
         if (!isLatest()) return
@@ -141,19 +157,24 @@ export function createPricing(options: PricingOptions) {
     )
   }
 
-  function askPointValue(isLatest: () => boolean, calculation: OrderCalculation) {
+  function askPointValue(isLatest: () => boolean, calculation: OrderCalculation, received: string) {
+    const quiet = options.onPointValueFailure
     options.calls.pointValue().then(
       (result) => {
         if (!isLatest()) return
         const pointValue = readPointValue(result)
-        if (pointValue === null) return fail(UNREADABLE_PRICE)
-        kept = { calculation, pointValue }
+        if (pointValue === null) {
+          if (!quiet) return fail(UNREADABLE_PRICE)
+          state.phase = 'failed'
+          return quiet(result)
+        }
+        kept = { calculation, received, pointValue }
         applyRule()
       },
       (err) => {
         if (!isLatest()) return
         state.phase = 'failed'
-        options.onFailure(err)
+        ;(quiet ?? options.onFailure)(err)
       },
     )
   }
@@ -166,17 +187,18 @@ export function createPricing(options: PricingOptions) {
   function applyRule() {
     if (!kept) return
     const isLatest = rules.next()
-    const figures = priceOrder({
+    const ruled = priceOrder({
       money: kept.calculation.money,
       points: kept.calculation.integral,
       userPoints: options.userPoints(),
       pointValue: kept.pointValue,
       isFirst: options.isFirst(),
     })
+    const figures = options.keepReceivedMoney && ruled.case === 'enough' ? { ...ruled, moneyToPay: kept.received } : ruled
     // Until the coupons answer, the choice stays in the form; the money shown is without it.
     state.figures = { ...figures, couponId: state.figures.couponId, couponServePurpose: state.figures.couponServePurpose }
     state.phase = 'running'
-    options.calls.coupons(figures.moneyToPay).then(
+    options.calls.coupons(figures.totalBeforeCoupon).then(
       (result) => {
         if (!isLatest()) return
         const coupons = readCoupons(result)
@@ -201,12 +223,17 @@ export function createPricing(options: PricingOptions) {
     chosen = again ?? null
     state.figures = again ? withCoupon(ruled, again) : ruled
     state.phase = 'done'
+    state.settled = { lines: state.lines.map((line) => ({ ...line })), figures: state.figures }
   }
 
-  /** `confirmCoupon`: the amount off is always taken from the total before the coupon. */
+  /**
+   * `confirmCoupon`: the amount off is always taken from the total before the coupon. The coupons
+   * offered are those of the settled figures, so outside a running chain the choice applies to them.
+   */
   function chooseCoupon(coupon: ConsumerCoupon): void {
     chosen = coupon
     state.figures = withCoupon(state.figures, coupon)
+    if (state.settled && state.phase !== 'running') state.settled = { ...state.settled, figures: withCoupon(state.settled.figures, coupon) }
   }
 
   /** The user record changed: the rule runs again with the new points, when it has run for the current quantities. */

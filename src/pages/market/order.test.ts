@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { ADDRESSES as SEEDED_ADDRESSES, COUPONS, DICT, MALL_GOODS, SHOPS, USERS } from '../../../demo-backend/fixtures'
+import { rows } from '../../../demo-backend/tables'
 import { openApp, type PageTest, type SentRequest } from '../../../test/support/page'
 import { navigateBack, usePage } from '@/framework'
 import { AddressChoiceSurface } from '@/common/address/surfaces'
@@ -9,6 +10,7 @@ import { updateUserInfo } from '@/common/cacheHelper'
 import { readAddressList } from '@/common/address/records'
 import { listenerCount } from '@/framework/events'
 import { ORDER_MAY_EXIST } from '@/components/order/lostAnswer'
+import { mulMoney, plainText } from '@/common/money/money'
 import { readCount, subtotalOf } from './order'
 
 const ORDER = 'pages/market/order'
@@ -17,6 +19,7 @@ const ADDRESSES = 'pages/user/address/index'
 const ADDRESS_LIST_CALL = '/consumer/address/findListByConsumerBasicInfoId'
 const CALC = '/xboot/order/calculationOrderNeedIntegralAndMoney'
 const COUPONS_CALL = '/xboot/consumer/coupon/findCanUseOnShop'
+const POINT_VALUE_CALL = '/xboot/dictData/getOne'
 const CREATE = '/xboot/order/createOrder'
 const SHOP = SHOPS.mall.id
 const POINT_VALUE = Number(DICT.pointValue.value)
@@ -40,6 +43,8 @@ const lastHead = () => bodyOf(creations().at(-1)!).orderBasicInfoEntity
 const section = () => t.page(ORDER)
 const rowText = (selector: string) => (section().find(selector).exists() ? section().find(selector).text() : null)
 const total = () => section().find('.mall-order__money').text()
+/** The backend's money for `count` of the money goods, as it writes it. */
+const moneyFor = (count: number) => plainText(mulMoney(String(MALL_GOODS.money.goodsPrice), count))
 const consumer = () => t.backend.db.users.find((u) => u.id === USERS.consumer.id)!.consumerBasicInfoEntity as { integral: number }
 
 beforeEach(async () => {
@@ -90,6 +95,16 @@ describe('the quantity', () => {
     expect(rowText('.market-order__subtotal')).toBe(`小计￥${MALL_GOODS.money.goodsPrice}0`)
   })
 
+  it('shows "+" left of "-", and the pickup picker with its cancel in #888 and its confirm in #ff5858', async () => {
+    await open(MALL_GOODS.money.id, 1)
+    expect(section().findAll('.count-stepper > *').map((e) => e.text())).toEqual(['+', '1', '-'])
+    await t.tap('门店自取')
+    await t.tap('.mall-order__time')
+    const picker = document.querySelector<HTMLElement>('.date-time-picker')!
+    expect(picker.style.getPropertyValue('--van-picker-cancel-action-color')).toBe('#888')
+    expect(picker.style.getPropertyValue('--van-picker-confirm-action-color')).toBe('#ff5858')
+  })
+
   it.each([
     ['a text that is no number', 'abc', 1],
     ['zero', '0', 1],
@@ -127,7 +142,8 @@ describe('the money and the points', () => {
     await t.tap('提交订单')
     const money = Number(MALL_GOODS.mixed.moneyOnIntegralAndMoney) * 2
     const needed = Number(MALL_GOODS.mixed.integralOnIntegralAndMoney) * 2
-    const expected = needed > 100 ? (money + (needed - 100) * POINT_VALUE).toFixed(2) : money.toFixed(2)
+    // Money the page works out has two decimals; the backend's own money stands as it came.
+    const expected = needed > 100 ? (money + (needed - 100) * POINT_VALUE).toFixed(2) : String(money)
     expect(bodyOf(creations()[0])).toMatchObject({ price: expected, shoppingCartId: '', orderGoodsEntityList: [{ goodsId: MALL_GOODS.mixed.id, goodsCount: 2 }] })
     expect(lastHead()).toMatchObject({ belongOfflineOrOnlineShop: 2, deliveryMode: 2, consumerAddressId: '', consumptionAmount: expected, shouldPayIntegral: needed })
     expect(creations()[0].headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/)
@@ -190,9 +206,9 @@ describe('the coupon', () => {
     await t.tap('.count-stepper__minus')
     // Below every threshold: no coupon is offered and none stays chosen.
     expect(rowText('.market-order__coupon')).toBeNull()
-    expect(total()).toBe(`￥${price.toFixed(2)}`)
+    expect(total()).toBe(`￥${moneyFor(1)}`)
     await t.tap('提交订单')
-    expect(lastHead()).toMatchObject({ couponId: '', couponServePurpose: 0, consumptionAmount: price.toFixed(2) })
+    expect(lastHead()).toMatchObject({ couponId: '', couponServePurpose: 0, consumptionAmount: moneyFor(1) })
     expect(creations()).toHaveLength(1)
     expect(COUPONS.mallDiscount.useState).toBe(0)
   })
@@ -302,18 +318,32 @@ describe('the creation', () => {
 
 describe('the first load', () => {
   it.each([
-    ['the goods', '/xboot/goods/findOneById'],
-    ['the price calculation', CALC],
-    ['the point value', '/xboot/dictData/getOne'],
-    ['the shop', '/xboot/shopBasic/findById'],
-  ])('shows its retry state when %s fails, and the whole order after "重新加载"', async (_what, path) => {
+    ['the goods', '/xboot/goods/findOneById', '服务繁忙'],
+    ['the price calculation', CALC, '服务繁忙'],
+    // The point value fails silently; the price waits for it all the same.
+    ['the point value', POINT_VALUE_CALL, null],
+  ])('shows its retry state when %s fails, and the whole order after "重新加载"', async (_what, path, toast) => {
     t.backend.knobs.set(path, { fail: { message: '服务繁忙' }, times: 1 })
     await open(MALL_GOODS.money.id, 1)
+    expect(t.toast()).toBe(toast)
     expect(section().text()).toContain('订单信息加载失败')
     expect(section().find('.mall-order').exists()).toBe(false)
     await t.tap('重新加载')
     expect(section().find('.mall-order__goods-name').text()).toBe(MALL_GOODS.money.goodsName)
-    expect(total()).toBe(`￥${Number(MALL_GOODS.money.goodsPrice).toFixed(2)}`)
+    expect(total()).toBe(`￥${moneyFor(1)}`)
+  })
+
+  it('tells a failed shop fetch and stays usable, its shop row empty', async () => {
+    t.backend.knobs.set('/xboot/shopBasic/findById', { fail: { message: '服务繁忙' }, times: 1 })
+    await open(MALL_GOODS.money.id, 1)
+    expect(t.toast()).toBe('服务繁忙')
+    expect(section().text()).not.toContain('重新加载')
+    expect(section().find('.mall-order__shop-name').text()).toBe('')
+    expect(total()).toBe(`￥${moneyFor(1)}`)
+    await t.tap('.count-stepper__plus')
+    expect(rowText('.market-order__subtotal')).toBe(`小计￥${(Number(MALL_GOODS.money.goodsPrice) * 2).toFixed(2)}`)
+    await t.tap('提交订单')
+    expect(t.toast()).toBe('订单创建成功')
   })
 
   it('counts only the latest calculation when answers overtake each other', async () => {
@@ -323,7 +353,7 @@ describe('the first load', () => {
     await t.tap('.count-stepper__plus')
     await held.release(1)
     await held.release(0)
-    expect(total()).toBe(`￥${(Number(MALL_GOODS.money.goodsPrice) * 3).toFixed(2)}`)
+    expect(total()).toBe(`￥${moneyFor(3)}`)
   })
 
   it.each([
@@ -333,5 +363,51 @@ describe('the first load', () => {
     [{ goodsIntegralDeductionSituation: 7, goodsPrice: 5 }, 1, '0.00'],
   ])('prices the subtotal of %j × %i as %s', (goods, count, subtotal) => {
     expect(subtotalOf(goods, count)).toBe(subtotal)
+  })
+})
+
+describe('the figures on screen', () => {
+  const ok = (result: unknown) => ({ code: 200, message: '操作成功', success: true, result })
+  const figures = () => ({ count: section().find('.count-stepper__count').text(), subtotal: rowText('.market-order__subtotal'), total: total() })
+
+  it('writes the backend\'s money as it came and the money it works out with two decimals', async () => {
+    t.reply(CALC, ok({ money: 29.9, integral: 0 }))
+    await open(MALL_GOODS.money.id, 1)
+    expect(total()).toBe('￥29.9')
+    await t.tap('提交订单')
+    expect(bodyOf(creations()[0])).toMatchObject({ price: '29.9' })
+  })
+
+  it.each([
+    ['while the recalculation runs', CALC, 'hold', '2'],
+    ['after the calculation failed', CALC, { fail: { message: '服务繁忙' } }, '1'],
+    ['after the role refresh failed', '/xboot/user/getUserRole', { fail: { message: '服务繁忙' } }, '1'],
+    ['after the point value failed', POINT_VALUE_CALL, { fail: { message: '服务繁忙' } }, '1'],
+  ] as const)('stay those of the last calculation that came through, %s', async (_what, path, knob, count) => {
+    const price = Number(MALL_GOODS.money.goodsPrice)
+    await open(MALL_GOODS.money.id, 1)
+    const before = { subtotal: `小计￥${price.toFixed(2)}`, total: `￥${moneyFor(1)}` }
+    expect(figures()).toEqual({ count: '1', ...before })
+    const held = knob === 'hold' ? t.hold(path, { times: 1 }) : (t.backend.knobs.set(path, { ...knob, times: 1 }), null)
+    await t.tap('.count-stepper__plus')
+    // The quantity being priced shows; the money beside it is still the one worked out for 1.
+    expect(figures()).toEqual({ count, ...before })
+    await t.tap('提交订单')
+    expect(creations()).toHaveLength(0)
+    await held?.release()
+    if (held) expect(figures()).toEqual({ count: '2', subtotal: `小计￥${(price * 2).toFixed(2)}`, total: `￥${moneyFor(2)}` })
+  })
+
+  it('goes back to the quantity the backend priced when the next one passes the stock', async () => {
+    const goods = rows(t.backend.db, 'goods').find((g) => g.id === MALL_GOODS.money.id)!
+    goods.goodsGoodsStorage = 2
+    const price = Number(MALL_GOODS.money.goodsPrice)
+    await open(MALL_GOODS.money.id, 2)
+    await t.tap('.count-stepper__plus')
+    expect(t.toast()).toBe(`${MALL_GOODS.money.goodsName}库存不足，仅剩2`)
+    expect(figures()).toEqual({ count: '2', subtotal: `小计￥${(price * 2).toFixed(2)}`, total: `￥${moneyFor(2)}` })
+    await t.tap('提交订单')
+    await t.tap('提交订单')
+    expect(bodyOf(creations()[0]).orderGoodsEntityList).toEqual([{ goodsId: MALL_GOODS.money.id, goodsCount: 2 }])
   })
 })

@@ -49,8 +49,9 @@ async function pickup() {
 
 describe('the price of a group goods', () => {
   it.each([
-    ['money', { goodsIntegralDeductionSituation: 1, goodsPrice: 49.9 }, '￥49.90'],
-    ['money and points, with goodsPrice 0', { goodsIntegralDeductionSituation: 3, goodsPrice: 0, moneyOnIntegralAndMoney: 79, integralOnIntegralAndMoney: 100 }, '￥79.00 + 100消费金'],
+    ['money, as the goods gives it', { goodsIntegralDeductionSituation: 1, goodsPrice: 49.9 }, '￥49.9'],
+    ['money as a text with its zeros', { goodsIntegralDeductionSituation: 1, goodsPrice: ' 49.90' }, '￥49.90'],
+    ['money and points, with goodsPrice 0', { goodsIntegralDeductionSituation: 3, goodsPrice: 0, moneyOnIntegralAndMoney: 79, integralOnIntegralAndMoney: 100 }, '￥79 + 100消费金'],
     ['points only', { goodsIntegralDeductionSituation: 2, goodsPrice: 0, integralOnAllIntegral: 800 }, '800消费金'],
     ['no mode', { goodsPrice: 12 }, ''],
   ])('follows its price mode: %s', (_what, goods, text) => {
@@ -62,14 +63,15 @@ describe('the price of a group goods', () => {
     expect(section().find('.mall-order__count').text()).toBe('购买数量1')
     expect(section().find('.count-stepper').exists()).toBe(false)
     expect(section().find('.market-order__coupon').exists()).toBe(false)
-    expect(rowText('.group-order__subtotal')).toBe(`小计￥${Number(GROUP.mixedGoods.moneyOnIntegralAndMoney).toFixed(2)}`)
-    expect(total()).toBe(`￥${Number(GROUP.mixedGoods.moneyOnIntegralAndMoney).toFixed(2)} + ${GROUP.mixedGoods.integralOnIntegralAndMoney}消费金`)
+    const money = String(GROUP.mixedGoods.moneyOnIntegralAndMoney)
+    expect(rowText('.group-order__subtotal')).toBe(`小计￥${money}`)
+    expect(total()).toBe(`￥${money} + ${GROUP.mixedGoods.integralOnIntegralAndMoney}消费金`)
     await t.tap('提交订单')
     expect(bodyOf(creations()[0])).toEqual({ deliveryMode: 1, consumerAddressId: HOME.id, selfExtractingTime: '', goodsId: GROUP.mixedGoods.id, remark: '' })
     expect(t.toast()).toBe('订单创建成功')
     await t.wait(1000)
     expect(t.top().path).toBe(PAY)
-    expect(t.top().query).toMatchObject({ money: Number(GROUP.mixedGoods.moneyOnIntegralAndMoney).toFixed(2), integral: String(GROUP.mixedGoods.integralOnIntegralAndMoney) })
+    expect(t.top().query).toMatchObject({ money, integral: String(GROUP.mixedGoods.integralOnIntegralAndMoney) })
     expect(t.paths()).not.toContain(GROUP_ORDER)
   })
 
@@ -157,6 +159,18 @@ describe('the group order', () => {
     expect(t.toast()).toBe('服务繁忙')
     expect(section().find('.mall-order').exists()).toBe(false)
     await t.tap('重新加载')
-    expect(total()).toBe(`￥${Number(GROUP.moneyGoods.goodsPrice).toFixed(2)}`)
+    expect(total()).toBe(`￥${String(GROUP.moneyGoods.goodsPrice)}`)
+  })
+
+  it('tells a failed shop fetch and stays usable, its shop row empty', async () => {
+    t.backend.knobs.set('/xboot/shopBasic/findById', { fail: { message: '服务繁忙' }, times: 1 })
+    await open(GROUP.moneyGoods.id, 1, [HOME])
+    expect(t.toast()).toBe('服务繁忙')
+    expect(section().text()).not.toContain('重新加载')
+    expect(section().find('.mall-order__shop-name').text()).toBe('')
+    expect(section().find('.mall-order__goods-name').text()).toBe(GROUP.moneyGoods.goodsName)
+    expect(total()).toBe(`￥${String(GROUP.moneyGoods.goodsPrice)}`)
+    await t.tap('提交订单')
+    expect(t.toast()).toBe('订单创建成功')
   })
 })

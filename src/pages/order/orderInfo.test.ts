@@ -202,7 +202,6 @@ describe('loading', () => {
 
   it.each([
     ['the order failed', 'getOrderInfoById', { fail: { message: '网络繁忙' } }, '网络繁忙'],
-    ['its fields failed', 'queryShopFieldByShopId', { fail: { message: '网络繁忙' } }, '网络繁忙'],
     ['the order got no answer', 'getOrderInfoById', { drop: true }, '网络不给力，请稍后再试~'],
     ['the order came unreadable', 'getOrderInfoById', { garbage: true }, null],
   ] as const)('shows the retry state when %s on the first load, and loads on a tap', async (_, call, knob, message) => {
@@ -214,6 +213,27 @@ describe('loading', () => {
     expect(all('.order-info__retry')).toEqual(['加载失败，点击重试'])
     await t.tap('.order-info__retry')
     expect(all('.order-info__state-text')).toEqual(['待使用'])
+  })
+
+  it.each([
+    ['failed', { fail: { message: '网络繁忙' } }, '网络繁忙'],
+    ['got no answer', { drop: true }, '网络不给力，请稍后再试~'],
+  ] as const)('shows the order that arrived when its fields %s, only the field lines missing', async (_, knob, message) => {
+    t.backend.knobs.set(path('queryShopFieldByShopId'), { ...knob, times: 1 })
+    await openInfo(ORDERS.acceptedAtKtv.id)
+    expect(t.toast()).toBe(message)
+    expect(all('.order-info__retry')).toEqual([])
+    expect(all('.order-info__state-text')).toEqual(['待使用'])
+    expect(all('.order-info__line')).toHaveLength(3)
+    expect(rows('.order-info__money')).toEqual([['消费金', '80'], ['实付款', '￥144']])
+    const { arrivalAccountTime, orderNumber } = ORDERS.acceptedAtKtv.row.orderBasicInfoEntity
+    expect(rows('.order-info__facts')).toEqual([['支付时间', arrivalAccountTime], ['订单编号', orderNumber], ['支付方式', '支付宝支付']])
+    expect(buttons()).toEqual(['确认使用', '申请退款'])
+    // The next load, handed back by a page above, brings the fields.
+    await t.tap('[data-action="refund"]')
+    await t.tap('.hand-back')
+    await t.wait(1)
+    expect(rows('.order-info__facts')[0]).toEqual(['联系人', '李明'])
   })
 
   it('loads the order and its fields again when a page above hands back getOrderInfoById, keeping the goods lines expanded', async () => {

@@ -250,6 +250,7 @@ describe('the new-address form', () => {
     ['an empty form', {}, false, '请输入真实姓名'],
     ['no phone', { name: '赵六' }, true, '请输入联系电话'],
     ['a phone of 10 digits', { name: '赵六', telNumber: '1391234567', address: '解放路1号' }, true, '请输入正确的手机号码'],
+    ['a masked phone, which no courier can call', { name: '赵六', telNumber: '13900001***', address: '解放路1号' }, true, '请输入正确的手机号码'],
     ['no region', { name: '赵六', telNumber: '13912345678', address: '解放路1号' }, false, '请选择省市区'],
     ['an empty street', { name: '赵六', telNumber: '13912345678' }, true, '请选择省市区'],
   ])('%s stops the save with its toast', async (_case, values, region, toast) => {
@@ -289,7 +290,29 @@ describe('the new-address form', () => {
     expect(t.page().find<HTMLInputElement>('[name="name"]').element.value).toBe('赵六')
     await t.tap('保存')
     expect(t.sent(SAVE_CALL)).toHaveLength(2)
+    // The refusal saved nothing: the second save is a new one for the backend.
+    const [first, second] = t.sent(SAVE_CALL).map((r) => r.headers['idempotency-key'])
+    expect(second).not.toBe(first)
     expect(t.backend.tallies()['address.saved']).toBe(1)
+  })
+
+  it('makes one address when the answer of "保存" was lost and the user saves again, under the same key', async () => {
+    await openForm(USERS.storeOwner)
+    await t.fill({ name: '赵六', telNumber: '13912345678', address: '解放路1号' })
+    await pickStartRegion()
+    t.backend.knobs.set(SAVE_CALL, { drop: 'answer', times: 1 })
+    await t.tap('保存')
+    expect(t.toast()).toBe('网络不给力，请稍后再试~')
+    expect(t.top().path).toBe('pages/user/address/add')
+    await t.tap('保存')
+    expect(t.toast()).toBe('地址新增成功')
+    const keys = t.sent(SAVE_CALL).map((r) => r.headers['idempotency-key'])
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).toBe(keys[0])
+    await t.wait(1000)
+    expect(rows()).toHaveLength(1)
+    expect(saved().filter((a) => a.name === '赵六')).toHaveLength(1)
   })
 
   it('a second tap on "保存" while the save runs, or after it, saves nothing more', async () => {
