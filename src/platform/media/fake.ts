@@ -17,9 +17,20 @@ export interface FakeMedia extends MediaService {
   readonly previews: PreviewImagesOptions[]
 }
 
-/** A small file for scripted picks. */
+/** The first bytes of the kinds a file store takes by content, so that a scripted pick is what it says. */
+const MAGIC: Readonly<Record<string, readonly number[]>> = {
+  'image/png': [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  'image/jpeg': [0xff, 0xd8, 0xff, 0xe0],
+  'image/gif': [0x47, 0x49, 0x46, 0x38, 0x39, 0x61],
+  'video/mp4': [0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d],
+}
+
+/** A small file for scripted picks: `bytes` long (at least its kind's first bytes), starting as a file of `type` does. */
 export function fakeFile(name = 'photo.jpg', type = 'image/jpeg', bytes = 4): PickedFile {
-  const blob = new Blob([new Uint8Array(bytes)], { type })
+  const magic = MAGIC[type] ?? []
+  const data = new Uint8Array(Math.max(bytes, magic.length))
+  data.set(magic)
+  const blob = new Blob([data], { type })
   return { blob, name, size: blob.size, type }
 }
 

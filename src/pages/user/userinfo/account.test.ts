@@ -61,7 +61,6 @@ describe('the profile', () => {
     ['an upload answered 200 with an error page', () => t.backend.knobs.set(UPLOAD, { garbage: true })],
     ['an upload refused with 500', () => fake().http.setUploadHandler(async () => ({ status: 500, headers: {}, text: 'https://oss.example/x.png' }))],
     ['an upload that got no answer', () => t.backend.knobs.set(UPLOAD, { drop: true })],
-    ['a file the backend refuses', () => fake().media.images.push({ ok: true, files: [fakeFile('x.svg', 'image/svg+xml')] })],
   ])('%s stores no avatar and says so', async (_case, arrange) => {
     await openAs(USERS.consumer, '/pages/user/userinfo/index')
     arrange()
@@ -70,6 +69,20 @@ describe('the profile', () => {
     await t.tap('头像')
     expect(t.sent('/xboot/user/editAvatar')).toEqual([])
     expect(t.toast()).toBe(AVATAR_UPLOAD_FAILED)
+    expect(row(USERS.consumer).avatar).toBe(before)
+  })
+
+  it.each<[string, File, string]>([
+    ['an HTML page named photo.png', new File(['<!doctype html><p>hi</p>'], 'photo.png', { type: 'image/png' }), '图片格式不支持'],
+    ['a picture over 10MB', new File([fakeFile('big.png', 'image/png', 10 * 1024 * 1024 + 1).blob], 'big.png', { type: 'image/png' }), '图片不能超过10MB'],
+  ])('%s is refused by the file store, and the toast says why', async (_case, file, text) => {
+    await openAs(USERS.consumer, '/pages/user/userinfo/index')
+    const before = row(USERS.consumer).avatar
+    fake().media.images.push({ ok: true, files: [{ blob: file, name: file.name, size: file.size, type: file.type }] })
+    await t.tap('头像')
+    expect(fake().http.uploads).toHaveLength(1)
+    expect(t.sent('/xboot/user/editAvatar')).toEqual([])
+    expect(t.toast()).toBe(text)
     expect(row(USERS.consumer).avatar).toBe(before)
   })
 
