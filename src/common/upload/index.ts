@@ -82,7 +82,7 @@ export function refusalText(err: unknown): string | null {
  */
 export async function uploadFile(file: Blob, name?: string): Promise<string> {
   const fileName = name ?? fileNameOf(file, 1)
-  const kind = /^video\//i.test(file.type) || /\.(mp4|mov|webm|m4v)$/i.test(fileName) ? '视频' : '图片'
+  const fileKind: '图片' | '视频' = /^video\//i.test(file.type) || /\.(mp4|mov|webm|m4v)$/i.test(fileName) ? '视频' : '图片'
   let res
   try {
     res = await platform().http.upload({
@@ -96,19 +96,19 @@ export async function uploadFile(file: Blob, name?: string): Promise<string> {
   } catch (err) {
     const kind = err instanceof ConnectionError ? err.kind : err instanceof Error ? err.name : typeof err
     console.warn(`[upload] ${fileName} got no answer:`, kind)
-    throw new UploadError('no-answer', failureText('no-answer', kind))
+    throw new UploadError('no-answer', failureText('no-answer', fileKind))
   }
   if (res.status !== 200) {
     console.warn(`[upload] ${fileName} refused with HTTP ${res.status}:`, res.text.slice(0, 120))
     const reason = REFUSALS[res.status] ?? 'refused'
-    throw new UploadError(reason, failureText(reason, kind), res.status)
+    throw new UploadError(reason, failureText(reason, fileKind), res.status)
   }
   // Used as it comes: a URL with blanks around it is no URL the backend means.
   const body = res.text
   const preview = body.slice(0, 120)
   if (!isWebUrl(body)) {
     console.warn(`[upload] ${fileName} answered 200 without a URL:`, preview)
-    throw new UploadError('not-a-url', failureText('not-a-url', kind), 200)
+    throw new UploadError('not-a-url', failureText('not-a-url', fileKind), 200)
   }
   return body
 }

@@ -8,10 +8,15 @@ export interface FakeMedia extends MediaService {
   isSupported: boolean
   /** On at first, as in a browser; off: previewImages rejects with NotSupportedError. */
   canPreview: boolean
-  /** Outcomes of the next picture picks; cancelled by default. */
-  readonly images: Script<Outcome<{ files: PickedFile[] }>>
-  /** Outcomes of the next video picks; cancelled by default. */
-  readonly videos: Script<Outcome<PickedVideo>>
+  /**
+   * Outcomes of the next picture picks; cancelled by default. A promise holds its chooser open
+   * until it settles: as in the browser, a pick asked for meanwhile opens none and answers as
+   * cancelled.
+   */
+  readonly images: Script<Outcome<{ files: PickedFile[] }> | Promise<Outcome<{ files: PickedFile[] }>>>
+  /** Outcomes of the next video picks; cancelled by default; a promise holds its chooser open. */
+  readonly videos: Script<Outcome<PickedVideo> | Promise<Outcome<PickedVideo>>>
+  /** The choosers opened, by what each was asked for. */
   readonly imagePicks: PickImagesOptions[]
   readonly videoPicks: PickVideoOptions[]
   readonly previews: PreviewImagesOptions[]
@@ -34,23 +39,33 @@ export function fakeFile(name = 'photo.jpg', type = 'image/jpeg', bytes = 4): Pi
   return { blob, name, size: blob.size, type }
 }
 
+const BUSY = { ok: false, reason: 'cancel', message: 'a chooser is already open' } as const
+
 export function createFakeMedia(): FakeMedia {
+  // One chooser at a time, as in the browser.
+  let open = false
+  const choose = <T>(answer: T | Promise<T>): Promise<T> => {
+    open = true
+    return Promise.resolve(answer).finally(() => (open = false))
+  }
   const fake: FakeMedia = {
     ...browserCapabilities('media'),
-    images: new Script<Outcome<{ files: PickedFile[] }>>({ ok: false, reason: 'cancel' }),
-    videos: new Script<Outcome<PickedVideo>>({ ok: false, reason: 'cancel' }),
+    images: new Script<Outcome<{ files: PickedFile[] }> | Promise<Outcome<{ files: PickedFile[] }>>>({ ok: false, reason: 'cancel' }),
+    videos: new Script<Outcome<PickedVideo> | Promise<Outcome<PickedVideo>>>({ ok: false, reason: 'cancel' }),
     imagePicks: [],
     videoPicks: [],
     previews: [],
     pickImages(options = {}) {
       if (!fake.isSupported) return unsupported('media.pickImages')
+      if (open) return Promise.resolve(BUSY)
       fake.imagePicks.push({ ...options })
-      return Promise.resolve(fake.images.next())
+      return choose(fake.images.next())
     },
     pickVideo(options = {}) {
       if (!fake.isSupported) return unsupported('media.pickVideo')
+      if (open) return Promise.resolve(BUSY)
       fake.videoPicks.push({ ...options })
-      return Promise.resolve(fake.videos.next())
+      return choose(fake.videos.next())
     },
     previewImages(options) {
       if (!fake.canPreview) return unsupported('media.previewImages')

@@ -86,6 +86,19 @@ describe('the profile', () => {
     expect(row(USERS.consumer).avatar).toBe(before)
   })
 
+  it('quick taps on "头像" open one chooser, and the photo picked in it goes up', async () => {
+    await openAs(USERS.consumer, '/pages/user/userinfo/index')
+    let choose!: (outcome: { ok: true; files: ReturnType<typeof fakeFile>[] }) => void
+    fake().media.images.push(new Promise((resolve) => (choose = resolve)))
+    await t.tap('头像', { repeat: 3 })
+    expect(fake().media.imagePicks).toHaveLength(1)
+    choose({ ok: true, files: [fakeFile('first.png', 'image/png')] })
+    await t.settle()
+    expect(fake().http.uploads.map((u) => u.fileName)).toEqual(['first.png'])
+    expect(t.sent('/xboot/user/editAvatar')).toHaveLength(1)
+    expect(t.toast()).toBe('头像上传成功')
+  })
+
   it('a cancelled pick sends nothing; a refused save shows the backend\'s message', async () => {
     await openAs(USERS.consumer, '/pages/user/userinfo/index')
     await t.tap('头像')
