@@ -3,6 +3,7 @@ import { createDemoBackend, isDrop, type DemoAnswer } from '../app'
 import { USERS } from '../fixtures'
 import { boundaryOf, parseMultipart } from '../multipart'
 import { PACKAGE_BYTES, uploadedFiles } from './account'
+import { concatBytes } from '../../test/support/backend'
 
 const UPLOAD = '/xboot/dataApi/alioss/upload'
 const enc = new TextEncoder()
@@ -13,22 +14,12 @@ function multipart(parts: { name: string; fileName?: string; type?: string; data
     typeof p.data === 'string' ? enc.encode(p.data) : p.data,
     enc.encode('\r\n'),
   ])
-  return concat([...chunks, enc.encode(`--${boundary}--\r\n`)])
-}
-
-function concat(chunks: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0))
-  let at = 0
-  for (const c of chunks) {
-    out.set(c, at)
-    at += c.byteLength
-  }
-  return out
+  return concatBytes([...chunks, enc.encode(`--${boundary}--\r\n`)])
 }
 
 /** The first bytes of each kind the store takes, padded with a little body. */
 const bytesOf = (...head: (number | string)[]): Uint8Array =>
-  concat([...head.map((h) => (typeof h === 'string' ? enc.encode(h) : Uint8Array.of(h))), new Uint8Array(16).fill(7)])
+  concatBytes([...head.map((h) => (typeof h === 'string' ? enc.encode(h) : Uint8Array.of(h))), new Uint8Array(16).fill(7)])
 const PNG = bytesOf(0x89, 'PNG', 0x0d, 0x0a, 0x1a, 0x0a)
 const JPEG = bytesOf(0xff, 0xd8, 0xff, 0xe0)
 
@@ -79,7 +70,7 @@ describe('the demo file store', () => {
     ['a text file', multipart([{ name: 'file', fileName: 'note.txt', type: 'text/plain', data: 'just words' }]), undefined, 415],
     ['an SVG picture, which can carry scripts', multipart([{ name: 'file', fileName: 'x.svg', type: 'image/svg+xml', data: '<svg onload="x()"/>' }]), undefined, 415],
     ['a Matroska file that is no WebM', multipart([{ name: 'file', fileName: 'a.webm', type: 'video/webm', data: bytesOf(0x1a, 0x45, 0xdf, 0xa3, 'matroska') }]), undefined, 415],
-    ['a picture over 10MB', multipart([{ name: 'file', fileName: 'big.png', type: 'image/png', data: concat([PNG, new Uint8Array(10 * 1024 * 1024)]) }]), undefined, 413],
+    ['a picture over 10MB', multipart([{ name: 'file', fileName: 'big.png', type: 'image/png', data: concatBytes([PNG, new Uint8Array(10 * 1024 * 1024)]) }]), undefined, 413],
   ])('refuses %s with a status of its own and stores nothing', async (_case, body, type, status) => {
     const { backend, res } = await upload(body, type)
     expect(res.status).toBe(status)
