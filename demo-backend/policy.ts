@@ -2,9 +2,11 @@
 import { createHash } from 'node:crypto'
 
 /**
- * What the browser may do with the served app: scripts and connections only from this server,
- * no plugins, no framing by other sites. Pictures and videos may come from the backend's file
- * store (https); Vue's style bindings and the inlined start stylesheet need inline styles.
+ * What the browser may do with the served app: scripts only from this server, no plugins, no
+ * framing by other sites. Pictures and videos may come from the backend's file store (https);
+ * connections go to this server and to https addresses, where the update check fetches the
+ * package that the backend names; Vue's style bindings and the inlined start stylesheet need
+ * inline styles.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -13,7 +15,7 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob: https:",
   "media-src 'self' blob: https:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  "connect-src 'self' https:",
   "frame-src 'self' https:",
   "object-src 'none'",
   "base-uri 'self'",

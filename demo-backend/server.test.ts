@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createDemoBackend } from './app'
 import { pagePolicy, startServer, type RunningServer } from './server'
+import { packageUrl } from '../src/common/update'
 import { createHash } from 'node:crypto'
 
 let dist: string
@@ -179,6 +180,10 @@ describe('socket server', () => {
     expect(csp).toContain("script-src 'self'")
     expect(csp).toContain("frame-ancestors 'none'")
     expect(csp).toContain("object-src 'none'")
+    // The update check fetches the package from any https address the backend names.
+    const connect = csp.split('; ').find((d) => d.startsWith('connect-src '))?.split(' ') ?? []
+    expect(packageUrl('https://cdn.example.com/lumaso-1.5.0.apk', server.url)).not.toBeNull()
+    expect(connect).toEqual(expect.arrayContaining(["'self'", 'https:']))
     for (const res of [page, await fetch(new URL('/demo/health', server.url)), await fetch(new URL('/xboot/t/big', server.url))]) {
       expect(res.headers.get('x-content-type-options')).toBe('nosniff')
       expect(res.headers.get('x-frame-options')).toBe('DENY')

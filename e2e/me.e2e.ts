@@ -1,10 +1,10 @@
 // The me tab and the account pages in a phone's browser: every role's sections, a consumer who
 // changes avatar, nickname and password and signs in again, and the update downloaded over Wi-Fi.
 import { deflateSync } from 'node:zlib'
-import type { Page } from 'playwright-core'
+import type { FileChooser, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { PASSWORD, USERS, type SeedUser } from '../demo-backend/fixtures'
-import { newConsumer, openApp, shot, signIn } from './support'
+import { allowBrowserErrors, newConsumer, openApp, shot, signIn } from './support'
 
 const toast = (page: Page) => page.locator('.feedback__toast')
 const top = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"][data-settled]`)
@@ -146,6 +146,38 @@ describe('a consumer\'s own account', () => {
     await me(page).waitFor({ timeout: 5000 })
     await expect.poll(() => me(page).locator('.me__name').textContent()).toBe('立即登录')
     expect(await page.evaluate(() => [localStorage.getItem('app_login_token'), localStorage.getItem('app_user_info')])).toEqual([null, null])
+  })
+
+  it('quick taps on "头像" open one chooser, whose photo goes up; a page named photo.png is refused with the reason', async () => {
+    const mobile = await newConsumer('journey-3', '136')
+    const page = await meTabAs(mobile, 'journey-3')
+    await me(page).locator('.me__name').click()
+    const profile = top(page, 'pages/user/userinfo/index')
+    await profile.waitFor()
+
+    const choosers: FileChooser[] = []
+    page.on('filechooser', (c) => void choosers.push(c))
+    const row = profile.getByRole('button', { name: /头像/ })
+    for (let i = 0; i < 3; i++) await row.click({ delay: 20 })
+    await expect.poll(() => choosers.length).toBe(1)
+    await page.waitForTimeout(800)
+    expect(choosers).toHaveLength(1)
+    await (choosers[0] as FileChooser).setFiles({ name: 'first.png', mimeType: 'image/png', buffer: png(24, [40, 160, 90]) })
+    await expect.poll(() => toast(page).textContent()).toBe('头像上传成功')
+    const avatar = profile.locator('.profile__avatar')
+    await expect.poll(() => avatar.evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 5000 }).toBe(24)
+    const saved = await avatar.getAttribute('src')
+
+    // An HTML page under a picture's name: refused by its bytes, with the reason, and the avatar stays.
+    allowBrowserErrors(/status of 415/)
+    await page.waitForTimeout(1600)
+    const next = page.waitForEvent('filechooser')
+    await row.click()
+    await (await next).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('<!doctype html><h1>not a picture</h1>') })
+    await expect.poll(() => toast(page).textContent()).toBe('图片格式不支持')
+    await shot(page, 'me-avatar-refused')
+    expect(await avatar.getAttribute('src')).toBe(saved)
+    page.removeAllListeners('filechooser')
   })
 
   it('opens the settings and the payout account of the seeded store owner', async () => {

@@ -190,3 +190,36 @@ describe('the consumer\'s orders', () => {
     await shot(page, 'orders-detail-mall-refunded.png')
   })
 })
+
+// Last in the file: it ends every login of this file's backend.
+describe('the order list after the login expired', () => {
+  it('offers the login at its retry, and loads once the consumer is back from the login page', async () => {
+    const context = await signedInPhone()
+    const page = await openAt(context, LIST)
+    await expect.poll(() => section(page, LIST).locator('.order-card').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+
+    await demo.expireTokens()
+    await page.reload()
+    const list = section(page, LIST)
+    await list.waitFor({ state: 'visible' })
+    await expect.poll(() => toast(page).textContent()).toBe('登录超时请重新登录')
+    const retry = list.locator('.paged-list__footer', { hasText: '加载失败，点击重试' })
+    await retry.waitFor()
+    expect(await list.locator('.order-card').count()).toBe(0)
+    await shot(page, 'orders-login-expired.png')
+
+    await retry.click()
+    await expect.poll(() => dialog(page).textContent()).toContain('登录后可享受更多服务')
+    await shot(page, 'orders-login-expired-prompt.png')
+    await page.locator('.feedback__modal-confirm').click()
+    const login = section(page, LOGIN)
+    await login.waitFor({ state: 'visible' })
+    await signIn(page, USERS.consumer.mobile)
+
+    await list.waitFor({ state: 'visible', timeout: 5000 })
+    await list.locator('.paged-list__footer', { hasText: '加载失败，点击重试' }).click()
+    await expect.poll(() => list.locator('.order-card').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    expect(await dialog(page).count()).toBe(0)
+    await shot(page, 'orders-login-expired-back.png')
+  })
+})

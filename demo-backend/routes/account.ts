@@ -5,6 +5,7 @@
 import type { DemoBackend, RouteContext } from '../app'
 import { typedBody } from '../app'
 import { ApiError } from '../errors'
+import { fileKindOf } from '../fileKinds'
 import { boundaryOf, MultipartError, parseMultipart } from '../multipart'
 import { exactField } from '../params'
 import { hueOf } from '../pictures'
@@ -35,16 +36,6 @@ export const AVATARS_PREFIX = '/demo/avatars/'
 export const PACKAGE_PREFIX = '/demo/app/'
 /** Larger files are refused with 413. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
-/** What the upload stores, by content type, with the extension of its URL. SVG is not taken: it can carry scripts. */
-export const UPLOAD_TYPES: Readonly<Record<string, string>> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'video/mp4': 'mp4',
-  'video/quicktime': 'mov',
-  'video/webm': 'webm',
-}
 /** Size of the demo's update package, big enough for the download gauge to move. */
 export const PACKAGE_BYTES = 1536 * 1024
 
@@ -208,11 +199,11 @@ export function registerAccountRoutes(backend: DemoBackend): void {
     if (parts.length !== 1 || parts[0].name !== 'file' || parts[0].fileName === null) return text(400, '只接受一个名为file的文件')
     const part = parts[0]
     if (part.data.byteLength > MAX_UPLOAD_BYTES) return text(413, '文件过大')
-    const type = part.contentType.split(';')[0].trim().toLowerCase()
-    const ext = UPLOAD_TYPES[type]
-    if (!ext) return text(415, '只能上传图片或视频')
-    const name = `${backend.nextId()}.${ext}`
-    uploadedFiles(backend).set(name, { contentType: type, data: part.data })
+    // Stored as what its bytes are, whatever its name and declared type say. SVG is not taken: it can carry scripts.
+    const kind = fileKindOf(part.data)
+    if (!kind) return text(415, '只能上传图片或视频')
+    const name = `${backend.nextId()}.${kind.ext}`
+    uploadedFiles(backend).set(name, { contentType: kind.type, data: part.data })
     return text(200, `${originOf(ctx)}${UPLOADS_PREFIX}${name}`)
   })
 

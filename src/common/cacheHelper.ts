@@ -2,6 +2,7 @@
 import { emit } from '@/framework/events'
 import { modal } from '@/framework/feedback'
 import { navigateTo } from '@/framework/navigation'
+import { installLoginOffer } from '@/framework/loginRetry'
 import api from './api/api'
 import { EventKey, USER_INFO_UPDATED } from './constant'
 import { getStored, hasStored, removeStored, setStored } from './storage'
@@ -82,6 +83,9 @@ export function requireLogin(): boolean {
   toLogin()
   return false
 }
+
+// A retry of a load that failed with the end of the login offers this prompt instead.
+installLoginOffer(requireLogin)
 
 const cacheHelper = { getToken, setToken, isLogin, updateUserInfo, appUser, toLogin, requireLogin, endLogin }
 export default cacheHelper

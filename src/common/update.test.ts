@@ -164,7 +164,7 @@ describe('the update check on each tap of the me tab', () => {
     ['a download that breaks off', () => fake().runtime.downloadScript.push({ fails: true }), UPDATE_FAILED],
     ['an install that fails', () => fake().runtime.installScript.push(new Error('package invalid')), INSTALL_FAILED],
     ['a package address of another site over http', () => publish(DICT.ANDROID_PACKAGE_URL, 'http://evil.example/a.apk'), UPDATE_FAILED],
-  ])('%s ends with its toast for 1500 ms', async (_case, arrange, text) => {
+  ])('%s ends with its toast for 1500 ms, and then nothing stays over the page', async (_case, arrange, text) => {
     t = await openApp()
     publish(DICT.LATEST_APP_VERSION, '1.5.0')
     arrange()
@@ -173,8 +173,11 @@ describe('the update check on each tap of the me tab', () => {
     await t.settle()
     expect(t.toast()).toBe(text)
     expect(gauge().exists()).toBe(false)
+    // The long toast's hold on touches went with it.
+    expect(t.page().find('.update-block').exists()).toBe(false)
     await t.wait(1500)
     expect(t.toast()).toBeNull()
+    expect(document.querySelector('.update-block')).toBeNull()
   })
 })
 

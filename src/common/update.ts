@@ -8,9 +8,8 @@
  *   update.checkVersionToLoadUpdate(latest, installed)
  *   <UpdateLayer :update="update" />          // gauge, iOS note, touch block of the long toasts
  */
-import { reactive, ref } from 'vue'
-import { modal, toast } from '@/framework/feedback'
-import { usePageTimers } from '@/framework/lifecycle'
+import { computed, reactive, ref } from 'vue'
+import { feedbackState, modal, toast } from '@/framework/feedback'
 import { platform, type NetworkType } from '@/platform'
 import { settings } from '@/settings'
 import api from './api/api'
@@ -98,17 +97,17 @@ export interface AppUpdate {
 
 /** The update state of one page (the me tab and the settings page each have their own). */
 export function useAppUpdate(): AppUpdate {
-  const timers = usePageTimers()
-  const state = reactive({ download: false, percent: 0, showLoad: false, blocking: false })
+  const state = reactive({ download: false, percent: 0, showLoad: false })
   // One check at a time: a tap while the dialog is open or a package is coming in starts nothing.
   const running = ref(false)
-  let unblock: ReturnType<typeof setTimeout> | undefined
+  // Touches are held while the long toast is on the screen, and not a moment longer: a toast
+  // that takes its place ("更新失败") ends the hold with it.
+  const blockingToast = ref<number | null>(null)
+  const blocking = computed(() => blockingToast.value !== null && feedbackState.toast?.id === blockingToast.value)
 
   function longToast(text: string) {
     toast(text, LONG_TOAST_MS)
-    state.blocking = true
-    timers.clear(unblock)
-    unblock = timers.setTimeout(() => (state.blocking = false), LONG_TOAST_MS)
+    blockingToast.value = feedbackState.toast?.id ?? null
   }
 
   async function downloadAndInstall(): Promise<void> {
@@ -183,7 +182,7 @@ export function useAppUpdate(): AppUpdate {
     get download() { return state.download },
     get percent() { return state.percent },
     get showLoad() { return state.showLoad },
-    get blocking() { return state.blocking },
+    get blocking() { return blocking.value },
     getVersion,
     checkVersionToLoadUpdate,
     cliclkLoad: () => (state.showLoad = false),

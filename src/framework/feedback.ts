@@ -14,10 +14,18 @@ export interface ModalOptions {
   confirmText?: string
   cancelText?: string
   confirmColor?: string
+  /**
+   * What "确定" sets going while the dialog stays on the screen: it closes when this settles,
+   * and takes no other tap meanwhile (the logout's dialog stands until the login has ended).
+   */
+  confirming?: () => Promise<unknown>
 }
 
-interface OpenModal extends Required<Omit<ModalOptions, 'confirmColor'>> {
+interface OpenModal extends Required<Omit<ModalOptions, 'confirmColor' | 'confirming'>> {
   confirmColor: string
+  confirming?: () => Promise<unknown>
+  /** "确定" was tapped and `confirming` runs: the dialog waits for it. */
+  holding: boolean
   id: number
   resolve: (confirmed: boolean) => void
 }
@@ -54,6 +62,8 @@ export function modal(options: ModalOptions): Promise<boolean> {
       confirmText: options.confirmText ?? '确定',
       cancelText: options.cancelText ?? '取消',
       confirmColor: options.confirmColor ?? '#FF5C3C',
+      confirming: options.confirming,
+      holding: false,
       id: nextId++,
       resolve,
     }
@@ -75,8 +85,22 @@ function showModal(m: OpenModal | null): void {
   if (owner) owner.overlays.push(cancelShown)
 }
 
-/** Closes the open dialog with the user's answer. */
+/** Closes the open dialog with the user's answer; while its confirm action runs it takes none. */
 export function answerModal(confirmed: boolean): void {
+  const m = feedbackState.modal
+  if (!m || m.holding) return
+  const confirming = m.confirming
+  if (!confirmed || !confirming) return closeShown(confirmed)
+  m.holding = true
+  void Promise.resolve()
+    .then(confirming)
+    .catch((err: unknown) => console.warn('[feedback] the dialog\'s confirm action failed:', err))
+    .then(() => {
+      if (feedbackState.modal?.id === m.id) closeShown(true)
+    })
+}
+
+function closeShown(confirmed: boolean): void {
   const m = feedbackState.modal
   if (!m) return
   dropOwner(m.id)
@@ -102,7 +126,8 @@ export function closeModalsOf(page: PageInstance): void {
     }
   }
   const shown = feedbackState.modal
-  if (shown && owners.get(shown.id) === page) answerModal(false)
+  // A dialog whose confirm action runs has its answer already; it goes with its page all the same.
+  if (shown && owners.get(shown.id) === page) closeShown(shown.holding)
 }
 
 export function showLoading(text = '加载中', mask = false): void {

@@ -15,7 +15,8 @@
  * - More pages exist while `num < totalPages`; without `totalPages`, while a page came back full.
  *   A page of 0 rows ends the list.
  * - A rejected fetch keeps the rows and puts the list in the error phase; `loadMore()` (the
- *   retry footer) asks for the same page again.
+ *   retry footer) asks for the same page again, or, when the backend ended the login meanwhile
+ *   and nobody has signed in since, offers the login instead.
  * - While a page loads, `loadMore()` does nothing: reaching the bottom twice quickly loads once.
  *
  * `usePager(fetch)` is the same without rows: `fetch` places the rows itself and answers how many
@@ -23,6 +24,7 @@
  */
 import { ref, type Ref } from 'vue'
 import { latest } from './latest'
+import { mayRetry, watchLoginEnd } from './loginRetry'
 
 /** What the list asks for: page `num` (from 1) of `size` rows. */
 export interface PageRequest {
@@ -79,10 +81,13 @@ export function usePager(fetch: (page: PageRequest) => Promise<PageAnswer>, opti
   const answers = latest()
   // The page that failed last: a failed reset asks page 1 again, not the page after the old rows.
   let failedNum = 0
+  // The failure came with the end of the login: the retry offers the login instead.
+  let loginLost = false
 
   async function load(n: number): Promise<void> {
     const isLatest = answers.next()
     phase.value = n === 1 ? 'loading' : 'more'
+    const loginEnded = watchLoginEnd()
     let answer: PageAnswer
     try {
       answer = await fetch({ num: n, size: pageSize, isLatest })
@@ -90,6 +95,7 @@ export function usePager(fetch: (page: PageRequest) => Promise<PageAnswer>, opti
       if (!isLatest()) return
       console.warn('[PagedList] a page failed to load:', err)
       failedNum = n
+      loginLost = loginEnded()
       phase.value = 'error'
       pager.onPage?.(false)
       return
@@ -112,7 +118,7 @@ export function usePager(fetch: (page: PageRequest) => Promise<PageAnswer>, opti
     reset: () => load(1),
     loadMore() {
       if (phase.value === 'idle' && num.value > 0) void load(num.value + 1)
-      else if (phase.value === 'error') void load(failedNum || num.value + 1)
+      else if (phase.value === 'error' && mayRetry(loginLost)) void load(failedNum || num.value + 1)
     },
     stop: () => answers.cancel(),
   }

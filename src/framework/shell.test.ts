@@ -158,6 +158,27 @@ describe('feedback', () => {
     vi.useRealTimers()
     a.unmount()
   })
+
+  it('keeps a dialog with a confirm action on the screen until it ends, deaf to further taps', async () => {
+    const a = await startApp()
+    let finish!: () => void
+    const action = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)))
+    let answer: boolean | undefined
+    void modal({ content: '确定退出登录吗？', confirming: action }).then((v) => (answer = v))
+    await a.settle()
+    await a.wrapper.find('.feedback__modal-confirm').trigger('click')
+    await a.wrapper.find('.feedback__modal-confirm').trigger('click')
+    await a.wrapper.find('.feedback__modal-cancel').trigger('click')
+    await a.settle()
+    expect(action).toHaveBeenCalledTimes(1)
+    expect(document.querySelector('[role=dialog]')?.textContent).toContain('确定退出登录吗？')
+    expect(answer).toBeUndefined()
+    finish()
+    await a.settle()
+    expect(document.querySelector('[role=dialog]')).toBeNull()
+    expect(answer).toBe(true)
+    a.unmount()
+  })
 })
 
 describe('event bus', () => {

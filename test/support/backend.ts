@@ -35,6 +35,11 @@ export async function multipartOf(req: UploadRequest): Promise<Uint8Array> {
   chunks.push(enc.encode(`--${BOUNDARY}\r\ncontent-disposition: form-data; name="${req.field}"; filename="${req.fileName ?? 'file'}"\r\ncontent-type: ${type}\r\n\r\n`))
   chunks.push(new Uint8Array(await req.file.arrayBuffer()))
   chunks.push(enc.encode(`\r\n--${BOUNDARY}--\r\n`))
+  return concatBytes(chunks)
+}
+
+/** The chunks one after another in one array. */
+export function concatBytes(chunks: readonly Uint8Array[]): Uint8Array {
   const out = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0))
   let at = 0
   for (const c of chunks) {

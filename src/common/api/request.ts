@@ -4,6 +4,7 @@
 // `security` header, no overlay, no ending of the login on 401 and no network toast.
 import { emit } from '@/framework/events'
 import { hideLoading, showLoading, toast as frameworkToast } from '@/framework/feedback'
+import { noteLoginEnded } from '@/framework/loginRetry'
 import { NETWORK_TIMEOUT_MS } from '@/framework/pageTable'
 import { ConnectionError, platform, type HttpResponse } from '@/platform'
 import { settings } from '@/settings'
@@ -156,6 +157,7 @@ export function request<T>(row: CallRow<T>, data?: ApiParams | ApiParams[], opti
         if (!direct && isCode(envelope.code, 401)) {
           envelope.message = LOGIN_EXPIRED_MESSAGE
           emptyLogin()
+          noteLoginEnded()
           emit(EventKey.UPDATE_USER_INFO, { ...USER_INFO_UPDATED })
           toast(envelope.message)
         }

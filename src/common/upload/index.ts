@@ -2,6 +2,7 @@
  * The one road for every picture and video the app stores on the backend.
  *
  *   const url = await uploadFile(file)          // the stored file's URL, or a rejection
+ *   toast(refusalText(err) ?? '头像上传失败')      // why the backend refused it, when it said
  *   const picked = await pickPicture()          // a File from the album, or null
  *   const video = await pickVideo(20)           // { ok: true, file, duration } | { ok: false, reason }
  *   <PictureList :service="pictureUploads()" /> // the picture list's UploadService
@@ -24,8 +25,12 @@ export const UPLOAD_FIELD = 'file'
 export const UPLOAD_TIMEOUT_MS = NETWORK_TIMEOUT_MS
 
 export type UploadFailure =
-  /** The backend answered with a status other than 200. */
+  /** The backend answered with a status other than 200, and no reason the user can act on. */
   | 'refused'
+  /** The backend does not take files of this kind (HTTP 415). */
+  | 'unsupported'
+  /** The file is larger than the backend takes (HTTP 413). */
+  | 'too-large'
   /** The backend answered 200 with something that is not a URL. */
   | 'not-a-url'
   /** No answer: no network, time-out, or the device cannot upload. */
@@ -42,11 +47,33 @@ export class UploadError extends Error {
   }
 }
 
-/** Failure texts the picture list shows on a failed tile. */
-const FAILURE_TEXT: Record<UploadFailure, string> = {
-  refused: '上传失败',
-  'not-a-url': '上传失败',
-  'no-answer': '网络不给力，请稍后再试~',
+/** The largest file the backend's file store takes, as the refusal tells the user. */
+export const UPLOAD_LIMIT_TEXT = '10MB'
+
+/** What the user is told for each failure, of a picture or of a video (the error's message). */
+function failureText(reason: UploadFailure, kind: '图片' | '视频'): string {
+  switch (reason) {
+    case 'unsupported':
+      return `${kind}格式不支持`
+    case 'too-large':
+      return `${kind}不能超过${UPLOAD_LIMIT_TEXT}`
+    case 'no-answer':
+      return '网络不给力，请稍后再试~'
+    default:
+      return '上传失败'
+  }
+}
+
+/** The statuses by which the backend says why it refused a file. */
+const REFUSALS: Readonly<Record<number, UploadFailure>> = { 413: 'too-large', 415: 'unsupported' }
+
+/**
+ * Why the backend refused an upload, in the user's words ("图片格式不支持", "图片不能超过10MB"),
+ * or null when the failure gives no reason the user can act on: the caller then shows its own
+ * text ("头像上传失败，请稍后再试").
+ */
+export function refusalText(err: unknown): string | null {
+  return err instanceof UploadError && (err.reason === 'unsupported' || err.reason === 'too-large') ? err.message : null
 }
 
 /**
@@ -55,6 +82,7 @@ const FAILURE_TEXT: Record<UploadFailure, string> = {
  */
 export async function uploadFile(file: Blob, name?: string): Promise<string> {
   const fileName = name ?? fileNameOf(file, 1)
+  const fileKind: '图片' | '视频' = /^video\//i.test(file.type) || /\.(mp4|mov|webm|m4v)$/i.test(fileName) ? '视频' : '图片'
   let res
   try {
     res = await platform().http.upload({
@@ -68,18 +96,19 @@ export async function uploadFile(file: Blob, name?: string): Promise<string> {
   } catch (err) {
     const kind = err instanceof ConnectionError ? err.kind : err instanceof Error ? err.name : typeof err
     console.warn(`[upload] ${fileName} got no answer:`, kind)
-    throw new UploadError('no-answer', FAILURE_TEXT['no-answer'])
+    throw new UploadError('no-answer', failureText('no-answer', fileKind))
   }
   if (res.status !== 200) {
     console.warn(`[upload] ${fileName} refused with HTTP ${res.status}:`, res.text.slice(0, 120))
-    throw new UploadError('refused', FAILURE_TEXT.refused, res.status)
+    const reason = REFUSALS[res.status] ?? 'refused'
+    throw new UploadError(reason, failureText(reason, fileKind), res.status)
   }
   // Used as it comes: a URL with blanks around it is no URL the backend means.
   const body = res.text
   const preview = body.slice(0, 120)
   if (!isWebUrl(body)) {
     console.warn(`[upload] ${fileName} answered 200 without a URL:`, preview)
-    throw new UploadError('not-a-url', FAILURE_TEXT['not-a-url'], 200)
+    throw new UploadError('not-a-url', failureText('not-a-url', fileKind), 200)
   }
   return body
 }

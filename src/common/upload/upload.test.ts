@@ -6,10 +6,16 @@ import { logged } from '../../../test/support/console'
 import { MAX_UPLOAD_BYTES, uploadedFiles } from '../../../demo-backend/routes/account'
 import { USERS } from '../../../demo-backend/fixtures'
 import { StorageName } from '../constant'
-import { pickVideo, pictureUploads, uploadFile, UPLOAD_PATH, UploadError } from './index'
+import { pickVideo, pictureUploads, refusalText, uploadFile, UPLOAD_PATH, UploadError } from './index'
 
 const fake = () => platform() as FakePlatform
-const png = (bytes = 8) => new File([new Uint8Array(bytes).fill(7)], 'me.png', { type: 'image/png' })
+const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+/** A file that starts as a PNG does, `bytes` long in all. */
+const png = (bytes = 16) => new File([Uint8Array.from({ length: bytes }, (_, i) => PNG_HEAD[i] ?? 7)], 'me.png', { type: 'image/png' })
+const enc = new TextEncoder()
+/** A file of the given first bytes, called `name` and declared as `type`. */
+const fileOf = (name: string, type: string, ...head: (number | string)[]) =>
+  new File([...head.map((h) => (typeof h === 'string' ? enc.encode(h) : Uint8Array.of(h))), new Uint8Array(16)], name, { type })
 
 function signedInBackend() {
   const backend = useDemoBackend()
@@ -30,7 +36,7 @@ describe('the file upload convention', () => {
     expect(url).toMatch(/^http:\/\/demo\.test\/demo\/uploads\/\d+\.png$/)
     const served = await backend.handle({ method: 'GET', url: new URL(url).pathname, headers: {} })
     expect(served).toMatchObject({ status: 200, headers: { 'content-type': 'image/png' } })
-    expect([...(served as { body: Uint8Array }).body]).toEqual(Array(8).fill(7))
+    expect([...(served as { body: Uint8Array }).body]).toEqual([...PNG_HEAD, ...Array(8).fill(7)])
   })
 
   it.each<[string, (b: ReturnType<typeof signedInBackend>) => void, Partial<UploadError>]>([
@@ -69,12 +75,38 @@ describe('the file upload convention', () => {
   })
 
   it.each([
-    ['a file over the size limit', new File([new Uint8Array(MAX_UPLOAD_BYTES + 1)], 'big.png', { type: 'image/png' }), 413],
-    ['a picture that can carry scripts', new File(['<svg onload="x()"/>'], 'x.svg', { type: 'image/svg+xml' }), 415],
-  ])('the demo backend refuses %s with a status of its own', async (_case, file, status) => {
+    ['PNG', fileOf('a.png', 'image/png', ...PNG_HEAD), 'png'],
+    ['JPEG', fileOf('a.jpg', 'image/jpeg', 0xff, 0xd8, 0xff, 0xe0), 'jpg'],
+    ['GIF', fileOf('a.gif', 'image/gif', 'GIF89a'), 'gif'],
+    ['WebP', fileOf('a.webp', 'image/webp', 'RIFF', 0, 0, 0, 0, 'WEBPVP8 '), 'webp'],
+    ['MP4', fileOf('a.mp4', 'video/mp4', 0, 0, 0, 0x18, 'ftypisom'), 'mp4'],
+    ['WebM', fileOf('a.webm', 'video/webm', 0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x84, 'webm'), 'webm'],
+  ])('the demo file store takes a %s file', async (_kind, file, ext) => {
+    signedInBackend()
+    expect(await uploadFile(file)).toMatch(new RegExp(`/demo/uploads/\\d+\\.${ext}$`))
+  })
+
+  it.each([
+    ['an HTML page named photo.png', fileOf('photo.png', 'image/png', '<!doctype html><script>alert(1)</script>'), 415, 'unsupported', '图片格式不支持'],
+    ['a text file', fileOf('note.txt', 'text/plain', 'just words'), 415, 'unsupported', '图片格式不支持'],
+    ['a picture that can carry scripts', new File(['<svg onload="x()"/>'], 'x.svg', { type: 'image/svg+xml' }), 415, 'unsupported', '图片格式不支持'],
+    ['a picture over the size limit', png(MAX_UPLOAD_BYTES + 1), 413, 'too-large', '图片不能超过10MB'],
+    ['a video that is no video', fileOf('clip.mp4', 'video/mp4', 'not a video'), 415, 'unsupported', '视频格式不支持'],
+    ['a video over the size limit', new File([fileOf('a.mp4', 'video/mp4', 0, 0, 0, 0x18, 'ftypisom'), new Uint8Array(MAX_UPLOAD_BYTES)], 'big.mp4', { type: 'video/mp4' }), 413, 'too-large', '视频不能超过10MB'],
+  ])('the demo file store refuses %s, and the caller is told why', async (_case, file, status, reason, text) => {
     const { backend } = signedInBackend()
-    await expect(uploadFile(file)).rejects.toMatchObject({ reason: 'refused', status })
+    const err = await uploadFile(file).catch((e: unknown) => e)
+    expect(err).toMatchObject({ reason, status, message: text })
+    expect(refusalText(err)).toBe(text)
     expect(uploadedFiles(backend).size).toBe(0)
+  })
+
+  it.each([
+    ['a refusal without a reason', new UploadError('refused', '上传失败', 500)],
+    ['a lost answer', new UploadError('no-answer', '网络不给力，请稍后再试~')],
+    ['something else', new Error('boom')],
+  ])('gives no reason for %s: the caller says its own text', (_case, err) => {
+    expect(refusalText(err)).toBeNull()
   })
 })
 

@@ -1,7 +1,8 @@
 // The first load of a page: until everything it needs has arrived the page shows nothing half
 // filled; when a part failed it shows its retry state, and "重新加载" asks again for the parts
-// that failed.
+// that failed; after a failure that came with the end of the login it offers the login first.
 import { ref, type Ref } from 'vue'
+import { mayRetry, watchLoginEnd } from '@/framework/loginRetry'
 
 export type LoadPhase = 'loading' | 'ready' | 'failed'
 
@@ -18,12 +19,16 @@ export interface FirstLoad {
 export function useFirstLoad(): FirstLoad {
   const phase = ref<LoadPhase>('loading')
   let pending: LoadPart[] = []
+  // A part failed as the backend ended the login: the retry offers the login instead.
+  let loginLost = false
 
   async function load(): Promise<void> {
     phase.value = 'loading'
     const parts = pending
+    const loginEnded = watchLoginEnd()
     const outcomes = await Promise.all(parts.map((part) => part().catch(() => false)))
     pending = parts.filter((_, i) => !outcomes[i])
+    loginLost = pending.length > 0 && loginEnded()
     phase.value = pending.length === 0 ? 'ready' : 'failed'
   }
 
@@ -34,7 +39,7 @@ export function useFirstLoad(): FirstLoad {
       return load()
     },
     retry() {
-      return phase.value === 'failed' ? load() : Promise.resolve()
+      return phase.value === 'failed' && mayRetry(loginLost) ? load() : Promise.resolve()
     },
   }
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { openApp, type PageTest } from '../../../test/support/page'
-import { getCurrentPages, usePage } from '@/framework'
+import { getCurrentPages, navigateBack, usePage } from '@/framework'
+import { StorageName } from '@/common/constant'
+import { platform } from '@/platform'
 import { fireHook } from '@/framework/navigator'
 import { OrderListSurface } from '@/common/order/surfaces'
 import { ORDERS, USERS } from '../../../demo-backend/fixtures'
@@ -106,6 +108,39 @@ describe('tabs and pages', () => {
     await t.tap('.paged-list__footer')
     await t.wait(500)
     expect(cards()).toHaveLength(10)
+  })
+
+  it('after the login expired, its retry offers the login; once signed in again it loads', async () => {
+    t.backend.sessions.expireAll()
+    await openList(0)
+    expect(t.toast()).toBe('登录超时请重新登录')
+    expect(footer()).toBe('加载失败，点击重试')
+    const asked = t.sent(ALL).length
+    await t.tap('.paged-list__footer')
+    // The login prompt, not a request that can only meet the same answer.
+    expect(t.modal()).toMatchObject({ title: '温馨提示', content: '登录后可享受更多服务', confirmText: '去登陆' })
+    expect(t.sent(ALL)).toHaveLength(asked)
+    await t.answer(true)
+    expect(t.top().path).toBe('pages/login/login')
+
+    // Signed in on the login page and back on the list: the same footer now loads.
+    t.signIn(USERS.consumer.mobile)
+    await navigateBack()
+    await t.settle()
+    await t.tap('.paged-list__footer')
+    await t.wait(500)
+    expect(t.modal()).toBeNull()
+    expect(cards()).toHaveLength(10)
+  })
+
+  it('a retry after a failure of another kind asks again, whoever is signed in', async () => {
+    t.backend.knobs.set(ALL, { drop: true, times: 1 })
+    await openList(0)
+    expect(footer()).toBe('加载失败，点击重试')
+    platform().storage.remove(StorageName.APP_LOGIN_TOKEN)
+    await t.tap('.paged-list__footer')
+    expect(t.modal()).toBeNull()
+    expect(t.sent(ALL)).toHaveLength(2)
   })
 
   it.each([

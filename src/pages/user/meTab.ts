@@ -111,3 +111,6 @@ export function entryUrl(entry: Entry, kind: number | string): PageUrl {
   // An empty kind still travels as "isOnlineShopOrOffline=".
   return `${path}?isOnlineShopOrOffline=${encodeURIComponent(String(kind))}` as PageUrl
 }
+
+/** After "呼叫" a further tap starts no call for this long: the phone's dialer is on its way. */
+export const CALL_SETTLE_MS = 1500

@@ -8,7 +8,7 @@ import type { FakePlatform } from '@/platform/fake'
 import { openApp, type PageTest } from '../../../test/support/page'
 import { USERS, type SeedUser } from '../../../demo-backend/fixtures'
 import { appUserInfo } from '../../../demo-backend/users'
-import { getRole, merchantEntries } from './meTab'
+import { CALL_SETTLE_MS, getRole, merchantEntries } from './meTab'
 
 const fake = () => platform() as FakePlatform
 let t: PageTest
@@ -120,9 +120,15 @@ describe('every entry opens its page after the login check', () => {
     expect(t.page().find('.me__dialog-text').text()).toBe('400-800-6688')
     // A control drawn at this very instant takes no click of the same instant (Vue's rule): a finger needs a moment.
     await t.wait(1)
+    // Two quick taps start one call; a tap once the dialer had its time starts the next.
+    await t.tap('呼叫', { repeat: 2 })
+    await t.wait(CALL_SETTLE_MS - 1)
     await t.tap('呼叫')
     expect(fake().phone.calls).toEqual(['400-800-6688'])
     expect(t.page().find('.me__dialog').exists()).toBe(true)
+    await t.wait(1)
+    await t.tap('呼叫')
+    expect(fake().phone.calls).toEqual(['400-800-6688', '400-800-6688'])
     await t.tap('取消')
     expect(t.page().find('.me__dialog').exists()).toBe(false)
   })

@@ -88,3 +88,57 @@ describe('previewOf', () => {
     expect(previewOf(options)).toEqual(expected)
   })
 })
+
+describe('the picture chooser in the browser', () => {
+  const chooserInputs = () => [...document.querySelectorAll<HTMLInputElement>('input[type=file]')]
+  const choose = (input: HTMLInputElement, ...names: string[]) => {
+    Object.defineProperty(input, 'files', { value: names.map((n) => new File([new Uint8Array(4)], n, { type: 'image/png' })) })
+    input.dispatchEvent(new Event('change'))
+  }
+
+  it('opens one chooser for quick taps, and the file picked in it reaches the pick that opened it', async () => {
+    const media = createBrowserMedia()
+    const first = media.pickImages({ sources: ['album'] })
+    const second = media.pickImages({ sources: ['album'] })
+    const third = media.pickVideo()
+    expect(chooserInputs()).toHaveLength(1)
+    expect(await second).toMatchObject({ ok: false, reason: 'cancel' })
+    expect(await third).toMatchObject({ ok: false, reason: 'cancel' })
+    choose(chooserInputs()[0], 'face.png')
+    expect(await first).toMatchObject({ ok: true, files: [{ name: 'face.png' }] })
+    expect(chooserInputs()).toHaveLength(0)
+    // Answered: the next tap opens a chooser again.
+    void media.pickImages()
+    expect(chooserInputs()).toHaveLength(1)
+  })
+
+  it('a chooser closed with its cancel event frees the next pick at once', async () => {
+    const media = createBrowserMedia()
+    const first = media.pickImages()
+    chooserInputs()[0].dispatchEvent(new Event('cancel'))
+    expect(await first).toEqual({ ok: false, reason: 'cancel' })
+    void media.pickImages()
+    expect(chooserInputs()).toHaveLength(1)
+  })
+
+  it.each<[string, (clock: { t: number }) => void]>([
+    ['the page has had its focus back', () => {
+      window.dispatchEvent(new Event('blur'))
+      window.dispatchEvent(new Event('focus'))
+    }],
+    ['the chooser has stood past its settle time', (clock) => (clock.t += 3000)],
+  ])('a chooser left without a word is given up once %s, and the next pick opens anew', async (_case, leave) => {
+    const clock = { t: 0 }
+    const media = createBrowserMedia({ now: () => clock.t })
+    const first = media.pickImages()
+    clock.t += 500
+    expect(await media.pickImages()).toMatchObject({ ok: false, reason: 'cancel' })
+    leave(clock)
+    const next = media.pickImages()
+    expect(await first).toEqual({ ok: false, reason: 'cancel' })
+    const inputs = chooserInputs()
+    expect(inputs).toHaveLength(1)
+    choose(inputs[0], 'b.png')
+    expect(await next).toMatchObject({ ok: true, files: [{ name: 'b.png' }] })
+  })
+})

@@ -18,13 +18,27 @@ export interface BrowserMediaOptions {
   metadataTimeoutMs?: number
   /** Loads the full-screen picture viewer; Vant's image preview by default. */
   loadPreview?: () => Promise<ShowImagePreview>
+  /** The clock of the chooser's settle time. */
+  now?: () => number
 }
 
 const CANCEL = { ok: false, reason: 'cancel' } as const
+/** What a pick asked for while a chooser is open gets: it opens nothing, and the open one keeps its answer. */
+const BUSY = { ok: false, reason: 'cancel', message: 'a chooser is already open' } as const
 
 /**
- * Pickers over a hidden file input. A browser that fires no `cancel` event on the input leaves a
- * cancelled pick unanswered; the next pick then answers it as cancelled.
+ * A chooser that no tap can have reached past is still open. A real chooser covers the page, so
+ * a tap this long after it opened means it was left without a word (a browser without the
+ * input's `cancel` event); quick taps before it shows come well within this.
+ */
+export const CHOOSER_SETTLE_MS = 3000
+
+/**
+ * Pickers over a hidden file input, one chooser at a time. A pick asked for while a chooser is
+ * open opens no second one and answers as cancelled; the open chooser's file goes to the pick
+ * that opened it, so a quick second tap never drops the first choice. A browser that fires no
+ * `cancel` event leaves a left chooser unanswered; once the page has had its focus back, or the
+ * chooser has stood past CHOOSER_SETTLE_MS, the next pick answers it as cancelled and opens anew.
  */
 export function createBrowserMedia(options: BrowserMediaOptions = {}): MediaService {
   const doc = (): Document | undefined => options.document ?? (typeof document === 'undefined' ? undefined : document)
@@ -32,11 +46,16 @@ export function createBrowserMedia(options: BrowserMediaOptions = {}): MediaServ
   const revoke = options.revokeObjectURL ?? ((url: string) => URL.revokeObjectURL(url))
   const metadataTimeoutMs = options.metadataTimeoutMs ?? 10000
   const loadPreview = options.loadPreview ?? loadVantImagePreview
+  const now = options.now ?? (() => Date.now())
   let preview: Promise<ShowImagePreview> | null = null
-  let abandon: (() => void) | null = null
+  let chooser: { openedAt: number; left: () => boolean; abandon: () => void } | null = null
 
-  const pickFiles = (d: Document, accept: string, multiple: boolean, sources: MediaSource[]): Promise<File[] | null> => {
-    abandon?.()
+  const pickFiles = (d: Document, accept: string, multiple: boolean, sources: MediaSource[]): Promise<File[] | null | 'busy'> => {
+    if (chooser) {
+      if (!chooser.left() && now() - chooser.openedAt < CHOOSER_SETTLE_MS) return Promise.resolve('busy')
+      console.warn('[media] a chooser was left without an answer; it counts as cancelled')
+      chooser.abandon()
+    }
     return new Promise((resolve) => {
       const input = d.createElement('input')
       input.type = 'file'
@@ -46,18 +65,31 @@ export function createBrowserMedia(options: BrowserMediaOptions = {}): MediaServ
       if (sources.includes('camera') && !sources.includes('album')) input.setAttribute('capture', 'environment')
       // Out of sight but not display:none, which keeps some browsers from opening the chooser.
       input.style.cssText = 'position:fixed;left:-9999px;top:0;width:1px;height:1px;opacity:0'
+      // The page loses its focus (or goes hidden on a phone) while the chooser covers it; its return says the chooser is gone.
+      const win = d.defaultView
+      let away = false
+      let back = false
+      const onBlur = () => (away = true)
+      const onFocus = () => (back = away)
+      const onVisibility = () => (d.visibilityState === 'hidden' ? onBlur() : onFocus())
+      win?.addEventListener('blur', onBlur)
+      win?.addEventListener('focus', onFocus)
+      d.addEventListener('visibilitychange', onVisibility)
       let settled = false
       const finish = (files: File[] | null) => {
         if (settled) return
         settled = true
-        if (abandon === cancel) abandon = null
+        if (chooser === entry) chooser = null
+        win?.removeEventListener('blur', onBlur)
+        win?.removeEventListener('focus', onFocus)
+        d.removeEventListener('visibilitychange', onVisibility)
         input.remove()
         resolve(files)
       }
-      const cancel = () => finish(null)
-      abandon = cancel
+      const entry = { openedAt: now(), left: () => back, abandon: () => finish(null) }
+      chooser = entry
       input.addEventListener('change', () => finish(input.files && input.files.length > 0 ? [...input.files] : null))
-      input.addEventListener('cancel', cancel)
+      input.addEventListener('cancel', () => finish(null))
       d.body.appendChild(input)
       input.click()
     })
@@ -102,6 +134,7 @@ export function createBrowserMedia(options: BrowserMediaOptions = {}): MediaServ
       if (!d) return unsupported('media.pickImages')
       const count = Math.max(1, Math.floor(opts.count ?? 1))
       const files = await pickFiles(d, 'image/*', count > 1, opts.sources ?? ['album', 'camera'])
+      if (files === 'busy') return BUSY
       if (!files) return CANCEL
       return { ok: true, files: files.slice(0, count).map(picked) }
     },
@@ -109,6 +142,7 @@ export function createBrowserMedia(options: BrowserMediaOptions = {}): MediaServ
       const d = doc()
       if (!d) return unsupported('media.pickVideo')
       const files = await pickFiles(d, 'video/*', false, opts.sources ?? ['album', 'camera'])
+      if (files === 'busy') return BUSY
       if (!files) return CANCEL
       const file = files[0]
       return { ok: true, file: picked(file), ...(await readVideo(d, file)) }

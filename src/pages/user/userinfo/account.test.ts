@@ -61,7 +61,6 @@ describe('the profile', () => {
     ['an upload answered 200 with an error page', () => t.backend.knobs.set(UPLOAD, { garbage: true })],
     ['an upload refused with 500', () => fake().http.setUploadHandler(async () => ({ status: 500, headers: {}, text: 'https://oss.example/x.png' }))],
     ['an upload that got no answer', () => t.backend.knobs.set(UPLOAD, { drop: true })],
-    ['a file the backend refuses', () => fake().media.images.push({ ok: true, files: [fakeFile('x.svg', 'image/svg+xml')] })],
   ])('%s stores no avatar and says so', async (_case, arrange) => {
     await openAs(USERS.consumer, '/pages/user/userinfo/index')
     arrange()
@@ -71,6 +70,33 @@ describe('the profile', () => {
     expect(t.sent('/xboot/user/editAvatar')).toEqual([])
     expect(t.toast()).toBe(AVATAR_UPLOAD_FAILED)
     expect(row(USERS.consumer).avatar).toBe(before)
+  })
+
+  it.each<[string, File, string]>([
+    ['an HTML page named photo.png', new File(['<!doctype html><p>hi</p>'], 'photo.png', { type: 'image/png' }), '图片格式不支持'],
+    ['a picture over 10MB', new File([fakeFile('big.png', 'image/png', 10 * 1024 * 1024 + 1).blob], 'big.png', { type: 'image/png' }), '图片不能超过10MB'],
+  ])('%s is refused by the file store, and the toast says why', async (_case, file, text) => {
+    await openAs(USERS.consumer, '/pages/user/userinfo/index')
+    const before = row(USERS.consumer).avatar
+    fake().media.images.push({ ok: true, files: [{ blob: file, name: file.name, size: file.size, type: file.type }] })
+    await t.tap('头像')
+    expect(fake().http.uploads).toHaveLength(1)
+    expect(t.sent('/xboot/user/editAvatar')).toEqual([])
+    expect(t.toast()).toBe(text)
+    expect(row(USERS.consumer).avatar).toBe(before)
+  })
+
+  it('quick taps on "头像" open one chooser, and the photo picked in it goes up', async () => {
+    await openAs(USERS.consumer, '/pages/user/userinfo/index')
+    let choose!: (outcome: { ok: true; files: ReturnType<typeof fakeFile>[] }) => void
+    fake().media.images.push(new Promise((resolve) => (choose = resolve)))
+    await t.tap('头像', { repeat: 3 })
+    expect(fake().media.imagePicks).toHaveLength(1)
+    choose({ ok: true, files: [fakeFile('first.png', 'image/png')] })
+    await t.settle()
+    expect(fake().http.uploads.map((u) => u.fileName)).toEqual(['first.png'])
+    expect(t.sent('/xboot/user/editAvatar')).toHaveLength(1)
+    expect(t.toast()).toBe('头像上传成功')
   })
 
   it('a cancelled pick sends nothing; a refused save shows the backend\'s message', async () => {
@@ -130,9 +156,16 @@ describe('the profile', () => {
     expect(t.modal()).toMatchObject({ content: '确定退出登录吗？' })
     await t.answer(true)
     expect(t.sent('/xboot/user/logout')).toHaveLength(1)
+    // The dialog stands, and takes no second "确定", until the login has ended.
+    expect(t.modal()).toMatchObject({ content: '确定退出登录吗？' })
+    document.querySelector<HTMLElement>('.feedback__modal-confirm')!.click()
+    document.querySelector<HTMLElement>('.feedback__modal-cancel')!.click()
     await t.wait(999)
+    expect(t.modal()).toMatchObject({ content: '确定退出登录吗？' })
+    expect(t.sent('/xboot/user/logout')).toHaveLength(1)
     expect(t.top().path).toBe('pages/user/userinfo/index')
     await t.wait(1)
+    expect(t.modal()).toBeNull()
     expect(t.top().path).toBe('pages/user/user')
     expect(fake().storage.keys().sort()).toEqual(kept)
     expect(t.page().find('.me__name').text()).toBe('立即登录')
