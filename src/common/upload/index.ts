@@ -114,7 +114,29 @@ export async function pickVideo(maxSeconds: number): Promise<VideoPick> {
   return { ok: true, file: new File([f.blob], f.name, { type: f.type || f.blob.type }), duration }
 }
 
-/** The picture list's service: album pictures, each sent by `uploadFile`. */
-export function pictureUploads(): UploadService {
-  return { pick: albumPicker(platform().media), upload: (file, name) => uploadFile(file, name) }
+/**
+ * What a page tells the user of a failed upload: the reason the backend or the layer gave, when
+ * it is more than the general word for a failure, else the page's own text.
+ */
+export function uploadFailureText(err: unknown, pageText: string): string {
+  if (!(err instanceof UploadError)) return pageText
+  const general = err.message.trim() === '' || err.message === FAILURE_TEXT[err.reason]
+  return general ? pageText : err.message
+}
+
+/**
+ * The picture list's service: album pictures, each sent by `uploadFile`. With `failedText` a
+ * failure rejects with that text (or the more telling reason of `uploadFailureText`).
+ */
+export function pictureUploads(options: { failedText?: string } = {}): UploadService {
+  const { failedText } = options
+  return {
+    pick: albumPicker(platform().media),
+    upload: (file, name) =>
+      failedText === undefined
+        ? uploadFile(file, name)
+        : uploadFile(file, name).catch((err: unknown) => {
+            throw new UploadError(err instanceof UploadError ? err.reason : 'no-answer', uploadFailureText(err, failedText), err instanceof UploadError ? err.status : undefined)
+          }),
+  }
 }
