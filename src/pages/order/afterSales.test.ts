@@ -98,7 +98,7 @@ describe.each(FORMS)('$name: pictures', (f) => {
     await addPicture('b.png')
     const [a, b] = stored()
     expect(a).toMatch(/^http:\/\/demo\.test\/demo\/uploads\/\d+\.png$/)
-    expect(fake().http.uploads.map((u) => [u.field, u.fileName, u.headers.accessToken !== ''])).toEqual([['file', 'a.png', true], ['file', 'b.png', true]])
+    expect(fake().http.uploads.map((u) => [u.field, u.fileName, (u.headers?.accessToken ?? '') !== ''])).toEqual([['file', 'a.png', true], ['file', 'b.png', true]])
     const served = await t.backend.handle({ method: 'GET', url: new URL(a!).pathname, headers: {} })
     expect(served).toMatchObject({ status: 200, headers: { 'content-type': 'image/png' } })
     await f.fillIn()
