@@ -309,6 +309,40 @@ describe('the refund application', () => {
   })
 })
 
+describe('the way back', () => {
+  it('a form calls only the page that opened it: opened with type 1 above a detail, it reloads no list and no detail', async () => {
+    const order = ORDERS.toEvaluateAtKtv
+    await openDetail(order.id)
+    const detailLoads = t.sent(path('getOrderInfoById')).length
+    const listLoads = t.sent(path('queryAllOrderList')).length
+    await t.open(FORM, { orderId: order.id, goodsId: order.row.goodsVOList[0].goodsEntity!.id, type: 1 })
+    await t.wait(301)
+    await t.tap('[aria-label="5星"]')
+    await t.tap('提交')
+    expect(t.toast()).toBe('评价成功')
+    expect(t.top().path).toBe(INFO.slice(1))
+    expect(t.sent(path('getOrderInfoById')).length).toBe(detailLoads)
+    expect(t.sent(path('queryAllOrderList')).length).toBe(listLoads)
+  })
+
+  it('leaving the application during the second after its success stops its timer: nothing more is closed', async () => {
+    const order = ORDERS.acceptedAtKtv
+    await openDetail(order.id)
+    await t.open(APPLY, { orderId: order.id, isOnlineShopOrOffline: 1, type: 2 })
+    await t.wait(301)
+    await t.tap('.apply-refund__reason')
+    await t.tap('重复下单')
+    await t.fill({ refundInstruction: '点错了' })
+    await t.tap('提交')
+    expect(t.toast()).toBe('退款申请已提交')
+    await t.tap('.title-bar__back')
+    const open = t.paths()
+    expect(open.at(-1)).toBe(INFO.slice(1))
+    await t.wait(2000)
+    expect(t.paths()).toEqual(open)
+  })
+})
+
 describe('the refund detail', () => {
   it.each([
     ['refundFailedAtKtv', '退款失败'],
