@@ -115,13 +115,14 @@ export async function pickVideo(maxSeconds: number): Promise<VideoPick> {
 }
 
 /**
- * What a page tells the user of a failed upload: the reason the backend or the layer gave, when
- * it is more than the general word for a failure, else the page's own text.
+ * What a page tells the user of a failed upload: the reason of a failure that has one the user
+ * can act on (any failure beyond a plain refusal, a 200 without a URL or no answer), else the
+ * page's own text.
  */
 export function uploadFailureText(err: unknown, pageText: string): string {
-  if (!(err instanceof UploadError)) return pageText
-  const general = err.message.trim() === '' || err.message === FAILURE_TEXT[err.reason]
-  return general ? pageText : err.message
+  const general: readonly string[] = ['refused', 'not-a-url', 'no-answer']
+  if (!(err instanceof UploadError) || general.includes(err.reason) || err.message.trim() === '') return pageText
+  return err.message
 }
 
 /**

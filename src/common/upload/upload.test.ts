@@ -105,7 +105,7 @@ describe('pickers', () => {
     ['a refusal in general words', new UploadError('refused', '上传失败', 500), '图片上传失败'],
     ['a 200 without a URL', new UploadError('not-a-url', '上传失败', 200), '图片上传失败'],
     ['no answer', new UploadError('no-answer', '网络不给力，请稍后再试~'), '图片上传失败'],
-    ['a refusal with its own reason', new UploadError('refused', '图片格式不支持', 415), '图片格式不支持'],
+    ['a failure with a reason of its own', new UploadError('unsupported' as UploadError['reason'], '图片格式不支持', 415), '图片格式不支持'],
     ['something else', new Error('boom'), '图片上传失败'],
   ])('with a page text, %s is told as "%s"', async (_case, err, text) => {
     expect(uploadFailureText(err, '图片上传失败')).toBe(text)
