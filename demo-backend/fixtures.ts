@@ -124,6 +124,14 @@ function consumerOrder(what: string, shopId: string, test: (head: OrderRow['orde
   return seedOrder(what, (o) => o.orderBasicInfoEntity.consumerBasicInfoId === USERS.consumer.consumerId && o.orderBasicInfoEntity.shopBasicInfoId === shopId && test(o.orderBasicInfoEntity))
 }
 
+/** A completed order of the plain consumer at a shop with three goods lines, waiting for its evaluation. */
+function threeLines(what: string, shopId: string): { id: string; row: OrderRow } {
+  return seedOrder(what, (o) => {
+    const h = o.orderBasicInfoEntity
+    return h.consumerBasicInfoId === USERS.consumer.consumerId && h.shopBasicInfoId === shopId && h.orderStatus === 4 && h.hasEvaluate === 1 && o.goodsVOList.length === 3
+  })
+}
+
 export const ORDERS = {
   /** The consumer's paid order at the KTV, paid partly with a coupon. */
   paidAtKtv: seedOrder('paid order at the KTV', (o) =>
@@ -161,6 +169,19 @@ export const ORDERS = {
   evaluatedInMall: consumerOrder('evaluated mall order', SHOPS.mall.id, (h) => h.orderStatus === 4 && h.hasEvaluate === 2),
   /** Unpaid mall order. */
   unpaidInMall: consumerOrder('unpaid mall order', SHOPS.mall.id, (h) => h.refund === 1),
+  /** Completed mall order with three goods lines (modes 1, 3, 1), waiting for its evaluation. */
+  toEvaluateThreeInMall: threeLines('mall order of three goods to evaluate', SHOPS.mall.id),
+  /** Completed KTV order with three goods lines, waiting for its evaluation. */
+  toEvaluateThreeAtKtv: threeLines('KTV order of three goods to evaluate', ktvShop.id),
+  /** Delivered mall order taken by the shop, two goods lines, no refund asked yet. */
+  acceptedTwoInMall: seedOrder('taken mall order of two goods', (o) =>
+    o.orderBasicInfoEntity.shopBasicInfoId === SHOPS.mall.id && o.orderBasicInfoEntity.orderStatus === 3 && o.orderBasicInfoEntity.refund === 2 && o.goodsVOList.length === 2),
+  /** A mall refund under way (refund 5). */
+  refundingInMall: consumerOrder('mall order with its refund under way', SHOPS.mall.id, (h) => h.refund === 5),
+  /** A mall refund that failed (refund 8). */
+  refundFailedInMall: consumerOrder('mall order whose refund failed', SHOPS.mall.id, (h) => h.refund === 8),
+  /** A refunded mall order picked up and paid in points (refund 4). */
+  refundDoneInMall: consumerOrder('mall order refunded in points', SHOPS.mall.id, (h) => h.refund === 4),
 } as const
 
 const couponTerms = rows(seed, 'coupons')

@@ -53,10 +53,10 @@ const points = () => userRows(b.db).find((u) => u.id === USERS.consumer.id)!.con
 describe('the six list queries of the consumer', () => {
   const TABS = [
     ['queryUnPayOrderList', [ORDERS.unpaidAtKtv, ORDERS.unpaidInMall]],
-    ['queryUnOverOrderList', [ORDERS.paidAtKtv, ORDERS.acceptedAtKtv, ORDERS.refundFailedAtKtv, ORDERS.shippedInMall, ORDERS.pickupInMall]],
-    ['queryNoEvaluateOrderList', [ORDERS.toEvaluateAtKtv, ORDERS.toEvaluateInMall]],
+    ['queryUnOverOrderList', [ORDERS.paidAtKtv, ORDERS.acceptedAtKtv, ORDERS.refundFailedAtKtv, ORDERS.shippedInMall, ORDERS.pickupInMall, ORDERS.acceptedTwoInMall]],
+    ['queryNoEvaluateOrderList', [ORDERS.toEvaluateAtKtv, ORDERS.toEvaluateInMall, ORDERS.toEvaluateThreeInMall, ORDERS.toEvaluateThreeAtKtv]],
     ['queryOverOrderList', [ORDERS.evaluatedAtKtv, ORDERS.evaluatedInMall]],
-    ['queryRefundOrderList', [ORDERS.refundAskedAtKtv, ORDERS.cancelledAtKtv, ORDERS.refundedInMall, ORDERS.returnedInMall, ORDERS.refusedInMall, ORDERS.endedInMall]],
+    ['queryRefundOrderList', [ORDERS.refundAskedAtKtv, ORDERS.cancelledAtKtv, ORDERS.refundedInMall, ORDERS.returnedInMall, ORDERS.refusedInMall, ORDERS.endedInMall, ORDERS.refundingInMall, ORDERS.refundFailedInMall, ORDERS.refundDoneInMall]],
   ] as const
 
   it.each(TABS)('%s holds exactly the orders of its tab', async (name, orders) => {
@@ -65,10 +65,10 @@ describe('the six list queries of the consumer', () => {
 
   it('lists all the consumer\'s orders, newest first, page by page, with the shop joined', async () => {
     const first = await call('queryAllOrderList', { pageNumber: 1, pageSize: 10 })
-    expect(first.result).toMatchObject({ totalPages: 2, totalElements: 17 })
+    expect(first.result).toMatchObject({ totalPages: 3, totalElements: 23 })
     expect(first.result.content[0].shopBasicInfoEntity).toMatchObject({ shopName: expect.any(String), shopLogo: expect.any(String) })
     const all = await idsOf('queryAllOrderList')
-    expect(new Set(all).size).toBe(17)
+    expect(new Set(all).size).toBe(23)
     const times = all.map((id) => String(head(id).createTime))
     expect(times).toEqual([...times].sort().reverse())
     // other consumers' orders are not the consumer's business

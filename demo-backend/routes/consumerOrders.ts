@@ -116,7 +116,7 @@ const DEMO_STATES: Record<string, { from: (h: OrderBasicInfo) => boolean; apply:
     from: (h) => code(h.orderStatus) === AWAITING_SHOP && code(h.refund) === PAID,
     apply: (h) => { h.orderStatus = REFUSED; h.refund = REFUNDED_BY_SHOP },
   },
-  /** The consumer asked for a refund (the refund pages are to come). */
+  /** The consumer asked for a refund (as the refund application does). */
   refundAsked: {
     from: (h) => code(h.orderStatus) === ACCEPTED && code(h.refund) === PAID,
     apply: (h) => { h.refund = REFUND_ASKED },

@@ -5,6 +5,7 @@ import { registerPictureRoutes } from '../pictures'
 import { registerPushRoutes } from '../push'
 import { registerAccountRoutes } from './account'
 import { registerAddressRoutes } from './address'
+import { registerAfterSalesRoutes } from './afterSales'
 import { registerAgreementRoutes } from './agreement'
 import { registerCartRoutes } from './cart'
 import { registerConsumerOrderRoutes } from './consumerOrders'
@@ -42,4 +43,5 @@ export function registerRoutes(backend: DemoBackend): void {
   registerMallRoutes(backend)
   registerAddressRoutes(backend)
   registerGroupOrderRoutes(backend)
+  registerAfterSalesRoutes(backend)
 }

@@ -9,3 +9,6 @@ export const OrderDetailSurface = surfaceKey<{ getOrderInfoById(orderId: string)
 
 /** The shop's order list: loads its current tab again from the first page. */
 export const ShopOrderListSurface = surfaceKey<{ init(): void }>('shopOrderList')
+
+/** The list of an order's goods to evaluate: loads its rows again. */
+export const EvaluateListSurface = surfaceKey<{ queryGoodsListByOrderList(orderId: string): void }>('evaluateList')

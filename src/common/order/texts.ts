@@ -132,3 +132,40 @@ export function addressLine(address: OrderAddress | null | undefined): string {
   const a = address ?? {}
   return [a.province, a.city, a.area, a.address].map(shownText).join('')
 }
+
+// ---------------------------------------------------------------------------------------------
+// The refund detail: the same order read with a refund's eye, so its lines say what was taken off
+
+/** A mall order's money lines on the refund detail. */
+export function refundMoneyLines(head: OrderBasicInfo | null | undefined): LabelledLine[] {
+  const h = head ?? {}
+  const lines: LabelledLine[] = []
+  if (above0(h.couponServePurpose)) lines.push({ label: '优惠券抵用', value: `-${YUAN_SIGN}${amount(h.couponServePurpose)}` })
+  if (above0(h.integral)) lines.push({ label: '使用消费金', value: `-${amount(h.integral)}${POINTS}` })
+  lines.push({ label: '实付款', value: paidText(h, true) })
+  return lines
+}
+
+/** A store order's sums on the refund detail. */
+export function refundSumLines(head: OrderBasicInfo | null | undefined): LabelledLine[] {
+  const h = head ?? {}
+  const lines: LabelledLine[] = [{ label: '消费金', value: `${amount(h.integral) || '0'}${POINTS}` }]
+  if (entered(h.couponId)) lines.push({ label: '优惠券抵扣', value: `-${YUAN_SIGN}${amount(h.couponServePurpose) || '0'}` })
+  lines.push({ label: '实付金额', value: paidText(h, false) })
+  return lines
+}
+
+/** A store order's fields as entered, then the buyer's message, shown even when empty. */
+export function refundFieldLines(head: OrderBasicInfo | null | undefined, fields: readonly FilledField[]): LabelledLine[] {
+  return [...fields.map((f) => ({ label: f.fieldDetail, value: fieldValueText(f) })), { label: '买家留言', value: shownText(head?.remark) }]
+}
+
+/** A paid store order's payment facts, each shown even when empty. */
+export function refundPaymentLines(head: OrderBasicInfo | null | undefined): LabelledLine[] {
+  const h = head ?? {}
+  return [
+    { label: '支付时间', value: shownText(h.arrivalAccountTime) },
+    { label: '订单编号', value: shownText(h.orderNumber) },
+    { label: '支付方式', value: shownText(h.payTypeName) },
+  ]
+}

@@ -156,3 +156,14 @@ export function statePicture(c: OrderCodes): StatePicture {
 export function isDeliveredMallOrder(c: OrderCodes): boolean {
   return deliveredMall(c)
 }
+
+/** The refund detail's header by `refund`: done, failed or under way; other codes have no words. */
+export const REFUND_STATE_WORDS: readonly { codes: readonly number[]; text: string }[] = [
+  { codes: [RefundState.Refunded, RefundState.RefundedToo, RefundState.RefundedByShop], text: '退款成功' },
+  { codes: [RefundState.Failed, RefundState.FailedInCourse], text: '退款失败' },
+  { codes: [RefundState.Asked, RefundState.Refunding, RefundState.RefundingToo], text: '退款中' },
+]
+
+export function refundStateText(c: Pick<OrderCodes, 'refund'>): string {
+  return REFUND_STATE_WORDS.find((row) => c.refund !== null && row.codes.includes(c.refund))?.text ?? ''
+}

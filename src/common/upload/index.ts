@@ -143,7 +143,27 @@ export async function pickVideo(maxSeconds: number): Promise<VideoPick> {
   return { ok: true, file: new File([f.blob], f.name, { type: f.type || f.blob.type }), duration }
 }
 
-/** The picture list's service: album pictures, each sent by `uploadFile`. */
-export function pictureUploads(): UploadService {
-  return { pick: albumPicker(platform().media), upload: (file, name) => uploadFile(file, name) }
+/**
+ * What a page tells the user of a failed upload: why the backend refused the file, when it said,
+ * else the page's own text.
+ */
+export function uploadFailureText(err: unknown, pageText: string): string {
+  return refusalText(err) ?? pageText
+}
+
+/**
+ * The picture list's service: album pictures, each sent by `uploadFile`. With `failedText` a
+ * failure rejects with that text (or the more telling reason of `uploadFailureText`).
+ */
+export function pictureUploads(options: { failedText?: string } = {}): UploadService {
+  const { failedText } = options
+  return {
+    pick: albumPicker(platform().media),
+    upload: (file, name) =>
+      failedText === undefined
+        ? uploadFile(file, name)
+        : uploadFile(file, name).catch((err: unknown) => {
+            throw new UploadError(err instanceof UploadError ? err.reason : 'no-answer', uploadFailureText(err, failedText), err instanceof UploadError ? err.status : undefined)
+          }),
+  }
 }

@@ -6,7 +6,7 @@ import { logged } from '../../../test/support/console'
 import { MAX_UPLOAD_BYTES, uploadedFiles } from '../../../demo-backend/routes/account'
 import { USERS } from '../../../demo-backend/fixtures'
 import { StorageName } from '../constant'
-import { pickVideo, pictureUploads, refusalText, uploadFile, UPLOAD_PATH, UploadError } from './index'
+import { pickVideo, pictureUploads, refusalText, uploadFailureText, uploadFile, UPLOAD_PATH, UploadError } from './index'
 
 const fake = () => platform() as FakePlatform
 const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
@@ -131,6 +131,23 @@ describe('pickers', () => {
     expect(pick.ok ? 'ok' : pick.reason).toBe(expected)
     expect(fake().media.videoPicks).toEqual([{ sources: ['album', 'camera'], maxDuration: 20 }])
     if (pick.ok) expect(pick.file).toMatchObject({ name: 'v.mp4', type: 'video/mp4' })
+  })
+
+  it.each<[string, unknown, string]>([
+    ['a refusal in general words', new UploadError('refused', '上传失败', 500), '图片上传失败'],
+    ['a 200 without a URL', new UploadError('not-a-url', '上传失败', 200), '图片上传失败'],
+    ['no answer', new UploadError('no-answer', '网络不给力，请稍后再试~'), '图片上传失败'],
+    ['a failure with a reason of its own', new UploadError('unsupported' as UploadError['reason'], '图片格式不支持', 415), '图片格式不支持'],
+    ['something else', new Error('boom'), '图片上传失败'],
+  ])('with a page text, %s is told as "%s"', async (_case, err, text) => {
+    expect(uploadFailureText(err, '图片上传失败')).toBe(text)
+  })
+
+  it('a picture service with a page text rejects a failed upload with that text', async () => {
+    const { backend } = signedInBackend()
+    backend.knobs.set(UPLOAD_PATH, { fail: { message: '存储失败' } })
+    const err = await pictureUploads({ failedText: '图片上传失败' }).upload(png(), 'me.png').catch((e: unknown) => e)
+    expect(err).toMatchObject({ reason: 'not-a-url', message: '图片上传失败' })
   })
 
   it('a left picker is a cancel', async () => {

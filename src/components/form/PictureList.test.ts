@@ -135,6 +135,34 @@ describe('PictureList limit', () => {
     expect(addTile(w).exists()).toBe(true)
   })
 
+  it('two picks open at once never take more than the room: the later one is cut to what is left', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { service, uploads, answerPicks } = scriptedService()
+    const answers: ((files: Blob[]) => void)[] = []
+    answerPicks(() => new Promise((resolve) => answers.push(resolve)))
+    const w = mountList({ service, max: 3 })
+    await tapAdd(w)
+    await tapAdd(w)
+    const files = (n: number) => Array.from({ length: n }, (_, i) => new File(['x'], `q${i}.png`, { type: 'image/png' }))
+    answers[0](files(3))
+    answers[1](files(3))
+    await flushPromises()
+    expect(uploads).toHaveLength(3)
+    expect(addTile(w).exists()).toBe(false)
+  })
+
+  it('with perPick 1 asks for one picture a tap, and reports the running uploads through v-model:uploading', async () => {
+    const { service, uploads, picks } = scriptedService(3)
+    const running: number[] = []
+    const w = mountList({ service, max: 10, perPick: 1, 'onUpdate:uploading': (n: number) => running.push(n) })
+    await tapAdd(w)
+    await tapAdd(w)
+    expect(picks).toEqual([1, 1])
+    uploads[0].resolve('https://a/1')
+    await flushPromises()
+    expect(running).toEqual([1, 2, 1])
+  })
+
   it('drops a late answer that no longer fits after the page filled the list itself', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { service, uploads } = scriptedService()
@@ -157,6 +185,25 @@ describe('PictureList limit', () => {
     uploads[0].resolve('https://a/new')
     await flushPromises()
     expect(prop(w, 'modelValue')).toEqual(['https://a/new'])
+  })
+})
+
+describe('PictureList for a form that keeps what it got', () => {
+  it('without removable shows no remove mark; with dropFailed a failed upload leaves no tile and only tells', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { service, uploads } = scriptedService()
+    const w = mountList({ service, max: 4, removable: false, dropFailed: true, modelValue: ['https://a/0'] })
+    expect(w.find('.picture-list__remove').exists()).toBe(false)
+    await tapAdd(w)
+    uploads[0].reject(new Error('图片格式不支持'))
+    await flushPromises()
+    expect(states(w)).toEqual([])
+    expect(w.emitted('failed')).toEqual([['图片格式不支持']])
+    await tapAdd(w)
+    uploads[1].resolve('not a url')
+    await flushPromises()
+    expect(states(w)).toEqual([])
+    expect(stored(w)).toEqual(['https://a/0'])
   })
 })
 
