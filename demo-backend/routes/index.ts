@@ -16,6 +16,7 @@ import { registerGroupOrderRoutes } from './groupOrder'
 import { registerMallRoutes } from './mall'
 import { registerOrderRoutes } from './order'
 import { registerOrderingRoutes } from './ordering'
+import { registerPointsRoutes } from './points'
 import { registerShopRoutes } from './shop'
 import { registerShopOrderRoutes } from './shopOrders'
 import { registerSystemRoutes } from './system'
@@ -42,4 +43,5 @@ export function registerRoutes(backend: DemoBackend): void {
   registerMallRoutes(backend)
   registerAddressRoutes(backend)
   registerGroupOrderRoutes(backend)
+  registerPointsRoutes(backend)
 }
