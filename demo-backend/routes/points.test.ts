@@ -41,7 +41,7 @@ describe('the points details', () => {
 })
 
 describe('a recharge', () => {
-  it.each([[1, 'wxpay'], [2, 'alipay']] as const)('with payType %i adds the points the money buys once the provider reports it, once', async (payType) => {
+  it.each([1, 2] as const)('with payType %i adds the points the money buys once the provider reports it, once', async (payType) => {
     const before = points()
     const env = await c.get(RECHARGE, { price: '12.5', payType }, token)
     expect(env.code).toBe(200)
@@ -53,7 +53,7 @@ describe('a recharge', () => {
     expect((await c.demo(CONFIRM, { orderInfo })).json).toMatchObject({ ok: true, alreadyPaid: true })
     expect(points()).toBe(before + 1250)
     const all = (await c.get(DETAILS, { pageNumber: 1, pageSize: 100, integralType: 1 }, token)).result.content
-    expect(all.filter((d: { integralSource: string }) => d.integralSource === '消费金充值' && d.createTime.startsWith('2024-'))).toMatchObject([{ integral: 1250 }])
+    expect(all.filter((d: { integralSource: string; createTime: string }) => d.integralSource === '消费金充值' && d.createTime.startsWith('2024-'))).toMatchObject([{ integral: 1250 }])
   })
 
   it.each(['0', '0.00', '.', '', '-5', '1.234', 'abc'])('refuses the amount %j', async (price) => {

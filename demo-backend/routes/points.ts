@@ -69,8 +69,8 @@ export const signRecordRows = (db: DemoDb) => rows(db, 'signRecords')
 export const rechargeRows = (db: DemoDb) => rows(db, 'recharges')
 
 const DAY_MS = 24 * 60 * 60 * 1000
-/** A recharge amount in yuan: digits with at most two decimals. */
-const RECHARGE_AMOUNT = /^\d+(\.\d{1,2})?$/
+/** A recharge amount in yuan: digits with at most two decimals ("5." and ".5" as a keyboard leaves them). */
+const RECHARGE_AMOUNT = /^(\d+(\.\d{0,2})?|\.\d{1,2})$/
 
 const me = (ctx: RouteContext): UserRow => ctx.user as UserRow
 const dateOf = (dateTime: string): string => dateTime.split(' ')[0] ?? ''
