@@ -131,7 +131,7 @@ describe('the points', () => {
     await expect.poll(() => toast(page).textContent()).toBe('支付成功')
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toContain('currentItem=1')
     const paidList = page.locator(`section.page[data-page="${GROUP_LIST}"][data-settled]:visible`)
-    await expect.poll(() => paidList.locator('.group-orders__tab.is-active').textContent()).toBe('已付款')
+    await expect.poll(() => paidList.locator('.list-tabs__tab.is-active').textContent()).toBe('已付款')
     const paid = paidList.locator(`.group-card[data-order="${id}"]`)
     await expect.poll(() => paid.locator('.order-card__state').textContent(), { timeout: 10_000 }).toBe('订单完成')
     await shot(page, 'points-group-paid')

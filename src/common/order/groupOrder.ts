@@ -8,10 +8,10 @@ import type { ConsumerAddress } from '@/common/address/records'
 export const GroupOrderStatus = { Unpaid: 1, Paid: 2 } as const
 
 /** The list's tabs: index 0 asks for status 1, index 1 for status 2. */
-export const GROUP_TABS = [
-  { index: 0, text: '待付款' },
-  { index: 1, text: '已付款' },
-] as const
+export const GROUP_TABS: readonly { value: 0 | 1; text: string }[] = [
+  { value: 0, text: '待付款' },
+  { value: 1, text: '已付款' },
+]
 
 export interface GroupOrder {
   id?: unknown

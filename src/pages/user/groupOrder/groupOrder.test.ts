@@ -20,7 +20,7 @@ beforeEach(async () => {
 afterEach(() => t.close())
 
 const card = (id: string) => t.page(LIST).find(`.group-card[data-order="${id}"]`)
-const activeTab = () => t.page(LIST).find('.group-orders__tab.is-active').text()
+const activeTab = () => t.page(LIST).find('.list-tabs__tab.is-active').text()
 
 async function openList(query?: Record<string, string>) {
   await t.open(`/${LIST}`, query)
