@@ -76,6 +76,27 @@ describe('the group order list', () => {
     expect(rows(t.backend.db, 'groupOrders').some((r) => r.groupOrder.id === UNPAID)).toBe(false)
   })
 
+  it('shows only the answer of the tab chosen last, and asks a failed page again', async () => {
+    const held = t.hold(LIST_CALL, { times: 1 })
+    await t.open(`/${LIST}`)
+    await t.tap('已付款')
+    await t.wait(500)
+    await held.release()
+    await t.wait(500)
+    expect(activeTab()).toBe('已付款')
+    expect(card(PAID_GREEN).exists()).toBe(true)
+    expect(card(UNPAID).exists()).toBe(false)
+
+    t.reply(LIST_CALL, { code: 500, success: false, message: '系统繁忙', result: null })
+    await t.tap('待付款')
+    await t.wait(500)
+    expect(t.toast()).toBeNull()
+    await t.tap('加载失败，点击重试')
+    await t.wait(500)
+    expect(card(UNPAID).exists()).toBe(true)
+    expect(t.sent(LIST_CALL).slice(-2).map((r) => (r.body as { status: string }).status)).toEqual(['1', '1'])
+  })
+
   it('leaves the list as it was after a refused cancel', async () => {
     await openList()
     t.reply(CANCEL_CALL, { code: 500, success: false, message: '该订单不能取消', result: null })
