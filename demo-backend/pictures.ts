@@ -128,9 +128,12 @@ const DRAWERS: Record<string, Drawer> = {
     const type = goods ? undefined : rows(db, 'goodsTypes').find((t) => t.id === id)
     const title = goods?.goodsName ?? type?.goodsTypeName ?? notFound()
     const shop = findShop(db, (goods ?? type)!.shopBasicInfoId)
+    // A points goods shows the points mall's type it is listed under, not its shop's.
+    const product = type ?? rows(db, 'goodsTypes').find((t) => t.id === String(goods?.goodsTypeId ?? '').split(',')[0])
+    const typeId = product?.shopTypeIdForIntegral ?? shop?.shopTypeId
     const hue = (hueOf(id) + (Number(nth) || 0) * 67) % 360
     return svg(300, 300, `${gradient('g', hue, 30)}<rect width="300" height="300" fill="hsl(${hue},40%,94%)"/>` +
-      `<circle cx="150" cy="130" r="92" fill="url(#g)"/>${glyph(typeGlyphOf(db, shop?.shopTypeId), 110, 90, 80, 1.6)}` +
+      `<circle cx="150" cy="130" r="92" fill="url(#g)"/>${glyph(typeGlyphOf(db, typeId), 110, 90, 80, 1.6)}` +
       label(150, 262, 26, cut(title, 10), `fill="hsl(${hue},45%,28%)"`))
   },
 

@@ -11,6 +11,7 @@ import type { Goods, GoodsEvaluate, GoodsType } from './routes/goods'
 import type { GroupOrderRow } from './routes/groupOrder'
 import type { OrderRow } from './routes/order'
 import type { OrderField, Payment, ScanQuote } from './routes/ordering'
+import type { IntegralDetail, Recharge, SignRecord } from './routes/points'
 import type { Banner, Collection, ShopCode, ShopRecord, ShopService, ShopSubType, ShopType, ShopVideo } from './routes/shop'
 import type { UserRow } from './users'
 
@@ -38,6 +39,9 @@ export interface Tables {
   agreements: Agreement[]
   addresses: AddressRow[]
   groupOrders: GroupOrderRow[]
+  integralDetails: IntegralDetail[]
+  signRecords: SignRecord[]
+  recharges: Recharge[]
 }
 
 export type TableName = keyof Tables

@@ -152,6 +152,13 @@ export function markGroupPaid(backend: DemoBackend, orderId: string, payType: nu
   backend.tally('groupOrder.paid')
 }
 
+/** The paid list holds every order past payment, the states after it included; another status lists all. */
+function inStatusList(orderStatus: number, status: number): boolean {
+  if (status === GROUP_UNPAID) return orderStatus === GROUP_UNPAID
+  if (status === GROUP_PAID) return orderStatus !== GROUP_UNPAID
+  return true
+}
+
 export function registerGroupOrderRoutes(backend: DemoBackend): void {
   backend.route('createGroupOrder', (ctx) => createGroupOrder(backend, ctx))
 
@@ -175,7 +182,7 @@ export function registerGroupOrderRoutes(backend: DemoBackend): void {
     const consumerId = buyerOf(ctx).consumerBasicInfoEntity.id
     const status = Number(field(ctx.params, 'status'))
     const own = groupOrderRows(ctx.db)
-      .filter((r) => r.groupOrder.consumerBasicInfoId === consumerId && (status !== GROUP_UNPAID && status !== GROUP_PAID ? true : r.groupOrder.orderStatus === status))
+      .filter((r) => r.groupOrder.consumerBasicInfoId === consumerId && inStatusList(r.groupOrder.orderStatus, status))
       .sort((a, b) => (a.groupOrder.createTime < b.groupOrder.createTime ? 1 : a.groupOrder.createTime > b.groupOrder.createTime ? -1 : 0))
     return pageOf(own.map((r) => groupOrderInfo(ctx.db, r)), ctx.params.pageNumber, ctx.params.pageSize)
   })

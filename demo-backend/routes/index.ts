@@ -17,6 +17,7 @@ import { registerGroupOrderRoutes } from './groupOrder'
 import { registerMallRoutes } from './mall'
 import { registerOrderRoutes } from './order'
 import { registerOrderingRoutes } from './ordering'
+import { registerPointsRoutes } from './points'
 import { registerShopRoutes } from './shop'
 import { registerShopOrderRoutes } from './shopOrders'
 import { registerSystemRoutes } from './system'
@@ -44,4 +45,5 @@ export function registerRoutes(backend: DemoBackend): void {
   registerAddressRoutes(backend)
   registerGroupOrderRoutes(backend)
   registerAfterSalesRoutes(backend)
+  registerPointsRoutes(backend)
 }

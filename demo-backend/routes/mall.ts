@@ -77,7 +77,7 @@ export function productAnswer(db: DemoDb, type: GoodsType, origin: string): Good
 }
 
 /** The origin that the request came to, for the absolute picture URLs of rich text. */
-function originOf(headers: Record<string, string>): string {
+export function originOf(headers: Record<string, string>): string {
   const host = headers['host'] || 'localhost'
   const proto = headers['x-forwarded-proto'] === 'https' ? 'https' : 'http'
   return `${proto}://${host}`

@@ -15,6 +15,7 @@ import { ApiError } from '../errors'
 import { takeFromCart } from './cart'
 import { deliveryAddress } from './address'
 import { markGroupPaid } from './groupOrder'
+import { markRechargePaid } from './points'
 import { couponForOrder, spendCoupon } from './coupon'
 import { dictValue } from './dict'
 import { GOODS_UNKNOWN, chosenValues, goodsRows, type Goods } from './goods'
@@ -386,6 +387,8 @@ export interface Payment {
   createTime: string
   /** A payment of a group order (./groupOrder) rather than of an order. */
   groupOrder?: true
+  /** A recharge of points (./points): `orderId` is the recharge's id. */
+  recharge?: true
 }
 
 export const paymentRows = (db: DemoDb) => rows(db, 'payments')
@@ -404,13 +407,14 @@ export function providerOrder(backend: DemoBackend, row: OrderRow, payType: numb
 /** The provider's order text for an amount of an order (or of a group order), kept as a pending payment. */
 export function providerOrderText(
   backend: DemoBackend,
-  order: { orderId: string; amount: number; shopId: string; payType: number; groupOrder?: true },
+  order: { orderId: string; amount: number; shopId: string; payType: number; groupOrder?: true; recharge?: true },
 ): Record<string, unknown> {
   const { amount, payType } = order
   const tradeNo = `P${backend.nextId()}`
   const now = backend.now()
   const payment: Payment = { tradeNo, orderId: order.orderId, payType, amount, state: 'pending', createTime: dateTimeText(now) }
   if (order.groupOrder) payment.groupOrder = true
+  if (order.recharge) payment.recharge = true
   paymentRows(backend.db).push(payment)
   const subject = findShop(backend.db, order.shopId)?.shopName ?? 'Lumaso'
   if (payType === PAY_ALIPAY) {
@@ -471,6 +475,11 @@ export function confirmPayment(backend: DemoBackend, orderInfo: string): { ok: t
   const payment = paymentRows(backend.db).find((p) => p.tradeNo === tradeNoOf(orderInfo))
   if (!payment) throw new ApiError(404, PAYMENT_UNKNOWN)
   if (payment.state === 'paid') return { ok: true, orderId: payment.orderId, alreadyPaid: true }
+  if (payment.recharge) {
+    markRechargePaid(backend, payment.orderId)
+    payment.state = 'paid'
+    return { ok: true, orderId: payment.orderId }
+  }
   if (payment.groupOrder) {
     markGroupPaid(backend, payment.orderId, payment.payType)
     payment.state = 'paid'

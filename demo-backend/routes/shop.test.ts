@@ -83,7 +83,8 @@ describe('seed of the shop area', () => {
   it.each(tables)('gives every %s row a unique 18-digit id text', (name) => {
     const rows = b.db[name] as { id: unknown }[]
     expect(rows.length).toBeGreaterThan(0)
-    for (const row of rows) expect(row.id).toMatch(/^\d{18}$/)
+    // The points mall's group goods type is the backend's own fixed id.
+    for (const row of rows) expect(row.id).toMatch(name === 'shopTypes' ? /^(\d{18}|-2)$/ : /^\d{18}$/)
     expect(new Set(rows.map((r) => r.id)).size).toBe(rows.length)
   })
 
@@ -128,13 +129,13 @@ describe('shop types, sub-types, services and banners', () => {
     [1, 6],
     ['1', 6],
     [2, 3],
-    [4, 2],
+    [4, 3],
     [3, 0],
   ])('lists the shop types of kind %s (%i of them), each with an icon', async (kind, count) => {
     const env = await get('/xboot/shopType/findList', { isOnlineShopOrOffline: kind })
     expect(env.result).toHaveLength(count)
     for (const type of env.result) {
-      expect(type).toMatchObject({ id: expect.stringMatching(/^\d{18}$/), name: expect.any(String), pic: expect.stringMatching(/^\/demo\/pictures\/type\/\w+\.svg$/), isOnlineShopOrOffline: Number(kind) })
+      expect(type).toMatchObject({ id: expect.stringMatching(/^(\d{18}|-2)$/), name: expect.any(String), pic: expect.stringMatching(/^\/demo\/pictures\/type\/\w+\.svg$/), isOnlineShopOrOffline: Number(kind) })
     }
   })
 

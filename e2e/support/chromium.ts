@@ -23,6 +23,9 @@ export const PHONE = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+  // The platform's clock: the backend writes its dates in China time, and the daily sign-in
+  // compares them with the phone's own date.
+  timezoneId: 'Asia/Shanghai',
 } as const
 
 function isExecutable(file: string): boolean {

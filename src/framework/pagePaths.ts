@@ -61,6 +61,8 @@ export interface PageQueries {
   'pages/user/address/index': { isChoose?: QueryValue }
   'pages/user/address/edit': { id: QueryValue }
   'pages/user/groupOrder/index': { currentItem?: QueryValue }
+  'pages/user/groupOrder/orderInfo': { orderId: QueryValue }
+  'pages/user/integral/goodsInfo': { id: QueryValue }
 }
 
 type Absolute<T> = T extends `/${infer P}` ? P : never
