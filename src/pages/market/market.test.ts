@@ -3,7 +3,7 @@ import { openApp, type PageTest } from '../../../test/support/page'
 import { getCurrentPages, navigateBack } from '@/framework'
 import { fireHook } from '@/framework/navigator'
 import { platform } from '@/platform'
-import { MALL, USERS, specNamesOf, specValue } from '../../../demo-backend/fixtures'
+import { MALL, USERS, goodsOfType, specNamesOf, specValue } from '../../../demo-backend/fixtures'
 
 const MALL_TAB = 'pages/market/index'
 const POINTS_MALL = 'pages/user/integral/integralMall'
@@ -201,6 +201,34 @@ describe('the goods detail and its choice panel', () => {
     expect(t.sent(MATCH).at(-2)!.params.specificationsValueIds).toBe(`${black.id},${big.id}`)
     expect(t.page().find('.goods-panel__price').text()).toBe('￥1999')
     expect(t.page().find('.goods-panel__stock').text()).toBe('库存：12')
+  })
+
+  it('after a failed match shows the price range and buys nothing until the chosen values are matched', async () => {
+    t = await openApp()
+    t.signIn(USERS.consumer.mobile)
+    await openPhone()
+    await openPanel()
+    await chip('星夜黑')
+    await chip('128G')
+    expect(t.page().find('.goods-panel__price').text()).toBe('￥1999')
+    t.backend.knobs.set(MATCH, { fail: { message: '网络繁忙' }, times: 1 })
+    await chip('256G')
+    expect(t.toast()).toBe('网络繁忙')
+    expect(t.page().findAll('.goods-panel__value.is-chosen').map((w) => w.text())).toEqual(['星夜黑', '256G'])
+    expect(t.page().find('.goods-panel__price').text()).toBe('1899元-2299元')
+
+    // The match kept is 星夜黑 + 128G: "立即购买" asks for the chosen values instead of ordering it.
+    await t.tap('.goods-panel__buy')
+    expect(t.sent(FIRST_ORDER)).toHaveLength(0)
+    expect(t.top().path).toBe('pages/market/goodsInfo')
+    expect(t.sent(MATCH).at(-1)!.params.specificationsValueIds).toBe(`${black.id},${big.id}`)
+    const blackBig = goodsOfType(MALL.phone.id).find((g) => [black.id, big.id].every((id) => String(g.specificationsValueIds).split(',').includes(id)))!
+    expect(t.page().find('.goods-panel__name').text()).toBe(blackBig.goodsName)
+    expect(t.page().find('.goods-panel__price').text()).not.toBe('1899元-2299元')
+
+    await t.tap('.goods-panel__buy')
+    expect(t.sent(FIRST_ORDER)).toHaveLength(1)
+    expect(t.top()).toMatchObject({ path: 'pages/market/order', query: { goodsId: String(blackBig.id) } })
   })
 
   it('asks a signed-out buyer to log in, and opens the panel again when they return signed in', async () => {
