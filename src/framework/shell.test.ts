@@ -181,6 +181,21 @@ describe('event bus', () => {
 })
 
 describe('pages still to build', () => {
+  it('opens every page not built yet with a title bar and a back button that goes back', async () => {
+    const a = await startApp()
+    const tabs = new Set<string>(TAB_BAR.items.map((item) => item.path))
+    for (const path of PENDING_PAGES.filter((p) => !tabs.has(p))) {
+      await navigateTo(`/${path}`)
+      await a.settle()
+      const back = a.wrapper.find(`section.page[data-page="${path}"] .title-bar__back`)
+      expect(back.exists(), path).toBe(true)
+      await back.trigger('click')
+      await a.settle()
+      expect(getCurrentPages().map((p) => p.path), path).toEqual(['pages/store/index'])
+    }
+    a.unmount()
+  })
+
   it('lists each page without a file, and only those', async () => {
     const exists = await Promise.all(PAGES.map((p) => pageFileExists(p.path)))
     const missing = PAGES.map((p) => p.path).filter((_p, i) => !exists[i])
