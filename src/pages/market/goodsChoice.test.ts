@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Goods, GoodsMatch, GoodsType } from '@/common/goods'
-import { NO_SOURCE, NO_STOCK, buyStep, matchView, orderUrl, resetPrice, startView } from './goodsChoice'
+import { NO_SOURCE, NO_STOCK, buyStep, failedView, matchView, orderUrl, resetPrice, startView } from './goodsChoice'
 import { mediaList } from '@/components/swiperMedia'
 
 const product: GoodsType = { id: '9001', goodsTypeName: '马克杯', minPrice: 24.9, maxPrice: 34.9, goodsGoodsStorage: 30, isGroup: 0 }
@@ -31,6 +31,8 @@ describe('the head of the choice panel', () => {
   it('shows the product\'s price range in place of the price while no answer stands for the chips', () => {
     const shown = matchView(one(money), product)
     expect(resetPrice(shown, product)).toEqual({ ...shown, price: '24.9元-34.9元' })
+    // After a failure the goods item matched before is not shown as if it were the chips'.
+    expect(failedView(shown, product)).toEqual({ goodsCount: 1, goodsId: '', goodsInfoName: '马克杯', price: '24.9元-34.9元', stock: 30 })
   })
 })
 

@@ -42,6 +42,14 @@ export function resetPrice(view: ChoiceView, product: GoodsType | null | undefin
 }
 
 /**
+ * The head after a failed match: the goods item matched before no longer stands for the chips,
+ * so neither its name nor its stock is shown; the product's own stand in, as before any match.
+ */
+export function failedView(view: ChoiceView, product: GoodsType | null | undefined): ChoiceView {
+  return { ...resetPrice(view, product), goodsId: '', goodsInfoName: shownText(product?.goodsTypeName), stock: count(product?.goodsGoodsStorage) }
+}
+
+/**
  * The head for a match: a goods item of mode 2 shows its points; the others "￥" and their money
  * (the product's lowest price standing in for 0), with "+" and the points when there are any.
  */

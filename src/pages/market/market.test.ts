@@ -216,6 +216,7 @@ describe('the goods detail and its choice panel', () => {
     expect(t.toast()).toBe('网络繁忙')
     expect(t.page().findAll('.goods-panel__value.is-chosen').map((w) => w.text())).toEqual(['星夜黑', '256G'])
     expect(t.page().find('.goods-panel__price').text()).toBe('1899元-2299元')
+    expect(t.page().find('.goods-panel__name').text()).toBe(MALL.phone.goodsTypeName)
 
     // The match kept is 星夜黑 + 128G: "立即购买" asks for the chosen values instead of ordering it.
     await t.tap('.goods-panel__buy')
