@@ -30,7 +30,7 @@ describe('agreement viewer', () => {
     expect(t.sent('/xboot/agreement/findByCode').map((r) => r.params.code ?? (r.body as Record<string, string>)?.code)).toEqual([code])
   })
 
-  it('shows the text as rich text with scripts, handlers, links and unsafe pictures removed, pictures of the app's own origin kept', async () => {
+  it('shows the text as rich text with scripts, handlers, links and unsafe pictures removed, pictures of the app\'s own origin kept', async () => {
     t = await openApp()
     agreements().find((a) => a.code === agree.USE_AGREEMENT)!.textContent = '<h2>条款</h2><p onclick="steal()">正文<script>steal()</script></p>' +
       '<img src="https://cdn.example/a.png" onerror="steal()"><img src="javascript:steal()"><img src="/demo/pictures/a.png"><img src="data:text/html,steal">' +
