@@ -159,6 +159,16 @@ describe('the goods detail and its choice panel', () => {
     await t!.wait(1)
   }
   const chip = (text: string) => t!.tap(text)
+  /** Signed in, with the panel open on 星夜黑 + 128G, which fix one goods item. */
+  async function signedInAtBlack128(): Promise<PageTest> {
+    const opened = (t = await openApp())
+    opened.signIn(USERS.consumer.mobile)
+    await openPhone()
+    await openPanel()
+    await chip('星夜黑')
+    await chip('128G')
+    return opened
+  }
 
   it('shows the product: swiper with the video first, name, price range, evaluation count and detail', async () => {
     t = await openApp()
@@ -204,12 +214,7 @@ describe('the goods detail and its choice panel', () => {
   })
 
   it('after a failed match shows the price range and buys nothing until the chosen values are matched', async () => {
-    t = await openApp()
-    t.signIn(USERS.consumer.mobile)
-    await openPhone()
-    await openPanel()
-    await chip('星夜黑')
-    await chip('128G')
+    t = await signedInAtBlack128()
     expect(t.page().find('.goods-panel__price').text()).toBe('￥1999')
     t.backend.knobs.set(MATCH, { fail: { message: '网络繁忙' }, times: 1 })
     await chip('256G')
@@ -252,12 +257,7 @@ describe('the goods detail and its choice panel', () => {
   })
 
   it('keeps the panel open with the failure\'s message when the first-order question fails', async () => {
-    t = await openApp()
-    t.signIn(USERS.consumer.mobile)
-    await openPhone()
-    await openPanel()
-    await chip('星夜黑')
-    await chip('128G')
+    t = await signedInAtBlack128()
     t.backend.knobs.set(FIRST_ORDER, { fail: { message: '下单人数过多' }, times: 1 })
     await t.tap('.goods-panel__buy')
     expect(t.toast()).toBe('下单人数过多')
