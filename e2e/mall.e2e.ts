@@ -54,6 +54,16 @@ describe('the mall', () => {
     await expect.poll(() => tab.locator('.mall-card__pic').evaluateAll((imgs) => imgs.slice(0, 4).every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
     await shot(page, 'mall-01-tab.png')
 
+    // The transparent bar turns opaque once the goods scroll under it, and clear again at the top.
+    const bar = tab.locator('.title-bar')
+    const barLook = () => bar.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color].join(' / '))
+    expect(await barLook()).toBe('rgba(248, 248, 248, 0) / rgb(255, 255, 255)')
+    await tab.locator('.page__body').evaluate((el) => el.scrollTo({ top: 600 }))
+    await expect.poll(barLook).toBe('rgb(248, 248, 248) / rgb(0, 0, 0)')
+    await shot(page, 'mall-01b-tab-scrolled.png')
+    await tab.locator('.page__body').evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect.poll(barLook).toBe('rgba(248, 248, 248, 0) / rgb(255, 255, 255)')
+
     // A search by name.
     await tab.locator('.title-bar__search').click()
     await section(page, SEARCH).waitFor()

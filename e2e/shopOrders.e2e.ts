@@ -72,6 +72,15 @@ async function receipts(owner: Page, count: number): Promise<string[]> {
   return shown
 }
 
+/** The printer's toggle lies in a strip of its own below the app: it covers no price or button. */
+async function expectPrinterClear(owner: Page) {
+  const toggle = await owner.locator('#simulated-printer .sp-toggle').boundingBox()
+  const app = await owner.locator('.page-host').boundingBox()
+  expect(toggle && app).toBeTruthy()
+  expect(toggle!.y).toBeGreaterThanOrEqual(app!.y + app!.height)
+  expect(toggle!.y + toggle!.height).toBeLessThanOrEqual(owner.viewportSize()!.height)
+}
+
 async function addToCart(menu: Locator, name: string) {
   const goods = menu.locator('.menu-goods', { has: menu.page().locator('.menu-goods__name', { hasText: name }) }).first()
   await goods.locator('.menu-goods__add').click()
@@ -125,6 +134,7 @@ describe('the shop owner\'s orders', () => {
     expect(await first.locator('.shop-order__name').textContent()).toBe('果盘')
     expect(await first.locator('.shop-order__button').allTextContents()).toEqual(['打印', '接单', '拒单'])
     const orderId = (await first.getAttribute('data-order'))!
+    await expectPrinterClear(owner)
     await shot(owner, 'shop-orders-1-all.png')
     for (const [i, tab] of ['未使用', '退款', '已完成'].entries()) {
       await list.locator('.shop-orders__tab', { hasText: tab }).click()
@@ -140,6 +150,7 @@ describe('the shop owner\'s orders', () => {
     await detail.waitFor()
     await expect.poll(() => detail.locator('.shop-order-info__state-text').allTextContents()).toEqual(['待接单'])
     await expect.poll(() => detail.locator('.shop-order-info__fields dt').allTextContents()).toContain('买家留言')
+    await expectPrinterClear(owner)
     await shot(owner, 'shop-orders-5-detail.png')
     await detail.getByRole('button', { name: '打印' }).click()
     const both = await receipts(owner, 2)

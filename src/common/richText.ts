@@ -1,5 +1,6 @@
 // Rich text from the backend (agreements, goods details) is shown only after it has been cut
-// down to text markup and http(s) pictures: no scripts, handlers, styles, links or frames.
+// down to text markup and pictures from http(s) or this app's own origin: no scripts, handlers,
+// styles, links or frames.
 import DOMPurify from 'dompurify'
 
 const ALLOWED_TAGS = [
@@ -9,6 +10,25 @@ const ALLOWED_TAGS = [
 ]
 const ALLOWED_ATTR = ['src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan']
 
+// Stands for the page's own origin: an address that resolves onto it was relative.
+const OWN_ORIGIN = 'http://own-origin.invalid/'
+
+/**
+ * Whether a picture address may be loaded: http(s), or relative to the page (which then loads
+ * from the page's own origin). Resolving it the way the browser will also catches `javascript:`
+ * and the like hidden behind blanks, tabs or letter case.
+ */
+export function isSafePictureAddress(src: string): boolean {
+  if (src.trim() === '') return false
+  let url: URL
+  try {
+    url = new URL(src, OWN_ORIGIN)
+  } catch {
+    return false
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:'
+}
+
 let hooked = false
 function ensureHook() {
   if (hooked) return
@@ -16,7 +36,7 @@ function ensureHook() {
   DOMPurify.addHook('uponSanitizeElement', (node, data) => {
     if (data.tagName !== 'img') return
     const src = (node as Element).getAttribute?.('src') ?? ''
-    if (!/^https?:\/\//i.test(src.trim())) node.parentNode?.removeChild(node)
+    if (!isSafePictureAddress(src)) node.parentNode?.removeChild(node)
   })
 }
 

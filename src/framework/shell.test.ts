@@ -5,7 +5,7 @@ import { TAB_BAR } from './pageTable'
 import { PAGES } from './pageList'
 import { PENDING_PAGES } from '../pages/pending'
 import { pageFileExists } from './pageComponents'
-import { emit, off, on, onTabItemTap, onTitleButtonTap, onSearchConfirm, onSearchTap, usePage, toast, modal, showLoading, hideLoading, getCurrentPages, navigateBack, navigateTo, switchTab } from '@/framework'
+import { emit, off, on, onTabItemTap, onTitleButtonTap, onSearchConfirm, onSearchTap, usePage, toast, modal, showLoading, hideLoading, getCurrentPages, navigateBack, navigateTo, switchTab, asPageUrl } from '@/framework'
 import { platform } from '@/platform'
 import type { FakeSystem } from '@/platform/system/fake'
 
@@ -60,6 +60,31 @@ describe('app start and tab bar', () => {
     system.fireVisibility(false)
     system.fireVisibility(true)
     expect(log.mock.calls.map((c) => c[0])).toEqual(['App Hide', 'App Show'])
+    a.unmount()
+  })
+})
+
+describe('the transparent title bar', () => {
+  it('turns opaque, with dark texts, as the page scrolls down, and clear again at the top', async () => {
+    const a = await startApp({ 'pages/market/index': defineComponent({ render: () => h('div', { style: 'height: 3000px' }) }) })
+    await switchTab('/pages/market/index')
+    await a.settle()
+    const mall = () => a.wrapper.find('section.page[data-page="pages/market/index"]')
+    const bar = () => mall().find('.title-bar').element as HTMLElement
+    const scrollTo = async (top: number) => {
+      const body = mall().find('.page__body').element as HTMLElement
+      body.scrollTop = top
+      await mall().find('.page__body').trigger('scroll')
+    }
+    expect(bar().style.backgroundColor).toBe('rgba(248, 248, 248, 0)')
+    expect(bar().style.color).toMatch(/#ffffff|rgb\(255, 255, 255\)/)
+    await scrollTo(66)
+    expect(bar().style.backgroundColor).toBe('rgba(248, 248, 248, 0.5)')
+    await scrollTo(400)
+    expect(bar().style.backgroundColor).toMatch(/^rgb\(248, 248, 248\)$|rgba\(248, 248, 248, 1\)/)
+    expect(bar().style.color).toMatch(/#000000|rgb\(0, 0, 0\)/)
+    await scrollTo(0)
+    expect(bar().style.backgroundColor).toBe('rgba(248, 248, 248, 0)')
     a.unmount()
   })
 })
@@ -202,6 +227,21 @@ describe('event bus', () => {
 })
 
 describe('pages still to build', () => {
+  it('opens every page not built yet with a title bar and a back button that goes back', async () => {
+    const a = await startApp()
+    const tabs = new Set<string>(TAB_BAR.items.map((item) => item.path))
+    for (const path of PENDING_PAGES.filter((p) => !tabs.has(p))) {
+      await navigateTo(asPageUrl(`/${path}`)!)
+      await a.settle()
+      const back = a.wrapper.find(`section.page[data-page="${path}"] .title-bar__back`)
+      expect(back.exists(), path).toBe(true)
+      await back.trigger('click')
+      await a.settle()
+      expect(getCurrentPages().map((p) => p.path), path).toEqual(['pages/store/index'])
+    }
+    a.unmount()
+  })
+
   it('lists each page without a file, and only those', async () => {
     const exists = await Promise.all(PAGES.map((p) => pageFileExists(p.path)))
     const missing = PAGES.map((p) => p.path).filter((_p, i) => !exists[i])

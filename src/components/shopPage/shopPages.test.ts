@@ -64,6 +64,26 @@ describe.each(PAGES)('%s whose shop could not be had', (_name, path) => {
   })
 })
 
+describe.each(PAGES)('%s while its shop is on its way', (_name, path) => {
+  it('shows that it loads, and its bottom buttons take no tap until the shop is there', async () => {
+    t = await openApp()
+    t.backend.knobs.set(SHOP_PATH, { delayMs: 3000, times: 1 })
+    await t.open(path, { id: SHOP.id })
+    const p = t.page()
+    expect(p.find('.load-state').text()).toBe('加载中...')
+    const buttons = p.findAll('.shop-bottom-bar button')
+    expect(buttons.map((b) => b.attributes('disabled'))).toEqual(['', ''])
+    for (const b of buttons) await t.tap(b.element)
+    expect(t.paths().at(-1)).toBe(path.slice(1))
+
+    await t.wait(3000)
+    expect(shopName(t).text()).toBe(SHOP.shopName)
+    expect(t.page().find('.load-state').exists()).toBe(false)
+    await t.tap('去支付')
+    expect(t.paths().at(-1)).toBe('pages/store/toPay')
+  })
+})
+
 describe.each(PAGES)('the follow button of %s', (_name, path) => {
   it('takes no tap while the follow state is asked, then toggles from the state it was told', async () => {
     t = await openApp()

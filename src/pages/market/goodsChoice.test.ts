@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Goods, GoodsMatch, GoodsType } from '@/common/goods'
-import { NO_SOURCE, NO_STOCK, buyStep, matchView, orderUrl, startView } from './goodsChoice'
+import { NO_SOURCE, NO_STOCK, buyStep, failedView, matchView, orderUrl, resetPrice, startView } from './goodsChoice'
 import { mediaList } from '@/components/swiperMedia'
 
 const product: GoodsType = { id: '9001', goodsTypeName: '马克杯', minPrice: 24.9, maxPrice: 34.9, goodsGoodsStorage: 30, isGroup: 0 }
@@ -27,10 +27,17 @@ describe('the head of the choice panel', () => {
   it('before any pick shows the product\'s stock and no goods item', () => {
     expect(startView(product)).toEqual({ goodsCount: 0, goodsId: '', goodsInfoName: '', price: '', stock: 30 })
   })
+
+  it('shows the product\'s price range in place of the price while no answer stands for the chips', () => {
+    const shown = matchView(one(money), product)
+    expect(resetPrice(shown, product)).toEqual({ ...shown, price: '24.9元-34.9元' })
+    // After a failure the goods item matched before is not shown as if it were the chips'.
+    expect(failedView(shown, product)).toEqual({ goodsCount: 1, goodsId: '', goodsInfoName: '马克杯', price: '24.9元-34.9元', stock: 30 })
+  })
 })
 
 describe('"立即购买" of the choice panel', () => {
-  const input = (over: Partial<Parameters<typeof buyStep>[0]>) => ({ loggedIn: true, match: null, product, quantity: 3, shopId: '5001', ...over })
+  const input = (over: Partial<Parameters<typeof buyStep>[0]>) => ({ loggedIn: true, match: null, product, quantity: 3, shopId: '5001', chosenIds: '', answeredIds: '', ...over })
 
   it.each<[string, Partial<Parameters<typeof buyStep>[0]>, ReturnType<typeof buyStep>]>([
     ['signed out, whatever is picked', { loggedIn: false, match: one(money) }, { kind: 'login' }],
@@ -43,6 +50,10 @@ describe('"立即购买" of the choice panel', () => {
     ['one match of points-only goods', { match: one(points(0)) }, { kind: 'order', goodsId: '7002' }],
     ['the platform\'s points goods', { match: one(points(800)), product: { ...product, isGroup: 0 } }, { kind: 'order', goodsId: '7002' }],
     ['group goods (isGroup 1)', { match: one(money), product: { ...product, isGroup: 1 }, quantity: 1 }, { kind: 'group', url: '/pages/market/orderGroup?goodsId=7001&count=1&shopId=5001&isFirst=0' }],
+    ['chips changed after a match whose new match failed', { match: one(money), chosenIds: '11,22', answeredIds: '10,22' }, { kind: 'rematch' }],
+    ['a first pick whose match failed', { chosenIds: '11', answeredIds: '' }, { kind: 'rematch' }],
+    ['signed out with changed chips', { loggedIn: false, match: one(money), chosenIds: '11', answeredIds: '10' }, { kind: 'login' }],
+    ['a match that answers the chips', { match: one(money), chosenIds: '11,22', answeredIds: '11,22' }, { kind: 'order', goodsId: '7001' }],
     ['group goods (isGroup "1")', { match: one(money), product: { ...product, isGroup: '1' }, quantity: 1 }, { kind: 'group', url: '/pages/market/orderGroup?goodsId=7001&count=1&shopId=5001&isFirst=0' }],
   ])('%s', (_name, over, expected) => {
     expect(buyStep(input(over))).toEqual(expected)

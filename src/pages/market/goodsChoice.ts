@@ -1,7 +1,7 @@
 // The choice panel of the goods detail: what a match of picked values shows, and what "立即购买"
 // does with it. Kept free of the page so that the rules read as a table.
 import { pageUrl, type PageUrl } from '@/framework'
-import { choicePriceText, isGroupGoods, priceModeOf, GoodsPriceMode, type GoodsMatch, type GoodsType } from '@/common/goods'
+import { choicePriceText, isGroupGoods, priceModeOf, priceRangeText, GoodsPriceMode, type GoodsMatch, type GoodsType } from '@/common/goods'
 import { idOf, numberOf, shownText } from '@/common/shop/records'
 
 export const NO_SOURCE = '该商品暂无货源'
@@ -30,6 +30,23 @@ const count = (value: unknown): number => {
 /** The head before any pick: nothing matched, the product's own stock. */
 export function startView(product: GoodsType | null | undefined): ChoiceView {
   return { goodsCount: 0, goodsId: '', goodsInfoName: '', price: '', stock: count(product?.goodsGoodsStorage) }
+}
+
+/**
+ * The head while no answer stands for the values now chosen (a pick on its way, or one whose
+ * match failed): the price of the goods item matched before is no longer known, so the price
+ * line shows the product's range, as before any match.
+ */
+export function resetPrice(view: ChoiceView, product: GoodsType | null | undefined): ChoiceView {
+  return { ...view, price: priceRangeText(product) }
+}
+
+/**
+ * The head after a failed match: the goods item matched before no longer stands for the chips,
+ * so neither its name nor its stock is shown; the product's own stand in, as before any match.
+ */
+export function failedView(view: ChoiceView, product: GoodsType | null | undefined): ChoiceView {
+  return { ...resetPrice(view, product), goodsId: '', goodsInfoName: shownText(product?.goodsTypeName), stock: count(product?.goodsGoodsStorage) }
 }
 
 /**
@@ -67,6 +84,8 @@ export type BuyStep =
   /** Ask `isFirstOrder`, then open the mall order with its answer. */
   | { kind: 'order'; goodsId: string }
   | { kind: 'nothing' }
+  /** The kept match answers other values than the chips show: ask again for the chosen ones. */
+  | { kind: 'rematch' }
 
 export interface BuyInput {
   loggedIn: boolean
@@ -75,11 +94,17 @@ export interface BuyInput {
   product: GoodsType | null
   quantity: number
   shopId: string
+  /** The value ids now chosen, and those that the kept match answered ('' before any answer). */
+  chosenIds: string
+  answeredIds: string
 }
 
 /** What "立即购买" of the panel does, checks in order. */
 export function buyStep(input: BuyInput): BuyStep {
   if (!input.loggedIn) return { kind: 'login' }
+  // After a failed match the chips show new values while the match is still the old one's:
+  // buying from it would order goods the chips do not show.
+  if (input.chosenIds !== input.answeredIds) return { kind: 'rematch' }
   const goodsCount = count(input.match?.goodsCount)
   if (!input.match || goodsCount === 0) return { kind: 'toast', text: NO_SOURCE }
   if (count(input.match.goodsGoodsStorage) === 0) return { kind: 'toast', text: NO_STOCK }

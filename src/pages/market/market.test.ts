@@ -3,7 +3,7 @@ import { openApp, type PageTest } from '../../../test/support/page'
 import { getCurrentPages, navigateBack } from '@/framework'
 import { fireHook } from '@/framework/navigator'
 import { platform } from '@/platform'
-import { MALL, USERS, specNamesOf, specValue } from '../../../demo-backend/fixtures'
+import { MALL, USERS, goodsOfType, specNamesOf, specValue } from '../../../demo-backend/fixtures'
 
 const MALL_TAB = 'pages/market/index'
 const POINTS_MALL = 'pages/user/integral/integralMall'
@@ -159,6 +159,16 @@ describe('the goods detail and its choice panel', () => {
     await t!.wait(1)
   }
   const chip = (text: string) => t!.tap(text)
+  /** Signed in, with the panel open on 星夜黑 + 128G, which fix one goods item. */
+  async function signedInAtBlack128(): Promise<PageTest> {
+    const opened = (t = await openApp())
+    opened.signIn(USERS.consumer.mobile)
+    await openPhone()
+    await openPanel()
+    await chip('星夜黑')
+    await chip('128G')
+    return opened
+  }
 
   it('shows the product: swiper with the video first, name, price range, evaluation count and detail', async () => {
     t = await openApp()
@@ -203,6 +213,30 @@ describe('the goods detail and its choice panel', () => {
     expect(t.page().find('.goods-panel__stock').text()).toBe('库存：12')
   })
 
+  it('after a failed match shows the price range and buys nothing until the chosen values are matched', async () => {
+    t = await signedInAtBlack128()
+    expect(t.page().find('.goods-panel__price').text()).toBe('￥1999')
+    t.backend.knobs.set(MATCH, { fail: { message: '网络繁忙' }, times: 1 })
+    await chip('256G')
+    expect(t.toast()).toBe('网络繁忙')
+    expect(t.page().findAll('.goods-panel__value.is-chosen').map((w) => w.text())).toEqual(['星夜黑', '256G'])
+    expect(t.page().find('.goods-panel__price').text()).toBe('1899元-2299元')
+    expect(t.page().find('.goods-panel__name').text()).toBe(MALL.phone.goodsTypeName)
+
+    // The match kept is 星夜黑 + 128G: "立即购买" asks for the chosen values instead of ordering it.
+    await t.tap('.goods-panel__buy')
+    expect(t.sent(FIRST_ORDER)).toHaveLength(0)
+    expect(t.top().path).toBe('pages/market/goodsInfo')
+    expect(t.sent(MATCH).at(-1)!.params.specificationsValueIds).toBe(`${black.id},${big.id}`)
+    const blackBig = goodsOfType(MALL.phone.id).find((g) => [black.id, big.id].every((id) => String(g.specificationsValueIds).split(',').includes(id)))!
+    expect(t.page().find('.goods-panel__name').text()).toBe(blackBig.goodsName)
+    expect(t.page().find('.goods-panel__price').text()).not.toBe('1899元-2299元')
+
+    await t.tap('.goods-panel__buy')
+    expect(t.sent(FIRST_ORDER)).toHaveLength(1)
+    expect(t.top()).toMatchObject({ path: 'pages/market/order', query: { goodsId: String(blackBig.id) } })
+  })
+
   it('asks a signed-out buyer to log in, and opens the panel again when they return signed in', async () => {
     t = await openApp()
     await openPhone()
@@ -223,12 +257,7 @@ describe('the goods detail and its choice panel', () => {
   })
 
   it('keeps the panel open with the failure\'s message when the first-order question fails', async () => {
-    t = await openApp()
-    t.signIn(USERS.consumer.mobile)
-    await openPhone()
-    await openPanel()
-    await chip('星夜黑')
-    await chip('128G')
+    t = await signedInAtBlack128()
     t.backend.knobs.set(FIRST_ORDER, { fail: { message: '下单人数过多' }, times: 1 })
     await t.tap('.goods-panel__buy')
     expect(t.toast()).toBe('下单人数过多')

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createSimulatedBle, PANEL_ID, SIMULATED_PRINTER_ID, SIMULATED_PRINTER_NAME, type SimulatedBle } from './simulated'
+import { createSimulatedBle, PANEL_ID, RESERVED_BOTTOM_VAR, SIMULATED_PRINTER_ID, SIMULATED_PRINTER_NAME, type SimulatedBle } from './simulated'
 import type { BleCharacteristicRef, BleDevice } from './types'
 import { ReceiptBuilder } from '@/common/print/escpos'
 
@@ -159,6 +159,13 @@ describe('the panel', () => {
     const text = panel().querySelector('pre')!.textContent!
     expect(text).toContain('小票 #1')
     expect(text).toContain('#用户138****0001\n合计 12.5')
+  })
+
+  it('asks the app to keep clear of the strip that carries its toggle', () => {
+    document.documentElement.style.removeProperty(RESERVED_BOTTOM_VAR)
+    createSimulatedBle()
+    expect(document.documentElement.style.getPropertyValue(RESERVED_BOTTOM_VAR)).toMatch(/^calc\(30px/)
+    expect(document.getElementById(PANEL_ID)!.querySelector('style')!.textContent).toContain(`height: ${document.documentElement.style.getPropertyValue(RESERVED_BOTTOM_VAR)}`)
   })
 
   it('a second central replaces the panel instead of adding one', () => {

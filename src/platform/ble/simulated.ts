@@ -297,15 +297,25 @@ export const PANEL_ID = 'simulated-printer'
 /** How many of the latest receipts the panel shows, newest first. */
 const PANEL_RECEIPTS = 3
 
+/**
+ * The strip at the foot of the screen that carries the panel's toggle. The app is told to keep
+ * clear of it (`--lumaso-reserved-bottom`), so that the toggle never lies over a price or a
+ * button of the page below; only the opened sheet covers the page, until it is closed.
+ */
+const STRIP = 'calc(30px + env(safe-area-inset-bottom, 0px))'
+export const RESERVED_BOTTOM_VAR = '--lumaso-reserved-bottom'
+
 const PANEL_CSS = `
-#${PANEL_ID} { position: fixed; right: 10px; bottom: calc(60px + env(safe-area-inset-bottom, 0px)); z-index: 900;
-  display: flex; flex-direction: column; align-items: flex-end; gap: 6px; font-family: system-ui, sans-serif; }
-#${PANEL_ID} .sp-toggle { border: 1px solid #d0d0d0; border-radius: 14px; background: rgba(255,255,255,.94); color: #333;
-  font-size: 12px; line-height: 1; padding: 7px 11px; box-shadow: 0 1px 4px rgba(0,0,0,.15); cursor: pointer; }
-#${PANEL_ID} .sp-toggle[aria-expanded="true"] { background: #333; color: #fff; border-color: #333; }
-#${PANEL_ID} .sp-count { margin-left: 4px; color: #ff5c3c; font-weight: 600; }
-#${PANEL_ID} .sp-sheet { width: max-content; max-width: calc(100vw - 20px); max-height: 62vh; overflow: auto;
-  background: #fffef8; color: #111; border: 1px solid #ccc; border-radius: 6px; box-shadow: 0 4px 16px rgba(0,0,0,.2); }
+#${PANEL_ID} { position: fixed; left: 0; right: 0; bottom: 0; z-index: 900; box-sizing: border-box; height: ${STRIP};
+  padding: 0 10px env(safe-area-inset-bottom, 0px); display: flex; align-items: center; justify-content: flex-end;
+  background: #2b2b2b; font-family: system-ui, sans-serif; }
+#${PANEL_ID} .sp-toggle { border: 1px solid #555; border-radius: 12px; background: #3a3a3a; color: #eee;
+  font-size: 12px; line-height: 1; padding: 5px 11px; cursor: pointer; }
+#${PANEL_ID} .sp-toggle[aria-expanded="true"] { background: #eee; color: #222; border-color: #eee; }
+#${PANEL_ID} .sp-count { margin-left: 4px; color: #ff7a5c; font-weight: 600; }
+#${PANEL_ID} .sp-sheet { position: fixed; right: 10px; bottom: calc(${STRIP} + 6px); width: max-content; max-width: calc(100vw - 20px);
+  max-height: 62vh; overflow: auto; background: #fffef8; color: #111; border: 1px solid #ccc; border-radius: 6px;
+  box-shadow: 0 4px 16px rgba(0,0,0,.2); }
 #${PANEL_ID} .sp-sheet[hidden] { display: none; }
 #${PANEL_ID} .sp-head { position: sticky; top: 0; background: #f3f1e8; border-bottom: 1px solid #ddd; padding: 6px 10px;
   font-size: 12px; color: #555; }
@@ -342,6 +352,7 @@ function mountPanel(source: PanelSource): void {
     toggle.append(label, count)
     root.append(style, sheet, toggle)
     document.body.appendChild(root)
+    document.documentElement.style.setProperty(RESERVED_BOTTOM_VAR, STRIP)
 
     toggle.addEventListener('click', () => {
       sheet.hidden = !sheet.hidden

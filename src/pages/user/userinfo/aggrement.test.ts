@@ -30,16 +30,16 @@ describe('agreement viewer', () => {
     expect(t.sent('/xboot/agreement/findByCode').map((r) => r.params.code ?? (r.body as Record<string, string>)?.code)).toEqual([code])
   })
 
-  it('shows the text as rich text with scripts, handlers, links and non-http pictures removed', async () => {
+  it('shows the text as rich text with scripts, handlers, links and unsafe pictures removed, pictures of the app\'s own origin kept', async () => {
     t = await openApp()
     agreements().find((a) => a.code === agree.USE_AGREEMENT)!.textContent = '<h2>条款</h2><p onclick="steal()">正文<script>steal()</script></p>' +
-      '<img src="https://cdn.example/a.png" onerror="steal()"><img src="javascript:steal()"><img src="x">' +
+      '<img src="https://cdn.example/a.png" onerror="steal()"><img src="javascript:steal()"><img src="/demo/pictures/a.png"><img src="data:text/html,steal">' +
       '<a href="javascript:steal()">链接</a><iframe src="https://evil.example"></iframe><p style="background:url(https://t.example)">样式</p>'
     await t.open(PAGE, { code: agree.USE_AGREEMENT })
     const body = t.page().find('.rich-text').element
     expect(body.querySelector('h2')?.textContent).toBe('条款')
     expect(body.innerHTML).not.toMatch(/script|onclick|onerror|javascript|iframe|style=|href/i)
-    expect([...body.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['https://cdn.example/a.png'])
+    expect([...body.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['https://cdn.example/a.png', '/demo/pictures/a.png'])
     expect(body.textContent).toContain('链接')
   })
 
