@@ -1,7 +1,9 @@
 import './styles/theme.css'
 import App from './App.vue'
 import { createLumasoApp } from './framework/app'
-import { APP_VERSION, loadOtherPages } from './framework/pageTable'
+import { loadOtherPages } from './framework/pageTable'
+import { APP_VERSION, PAGE_TABLE } from './pageTable'
+import { resolvePageComponent } from './pageComponents'
 import { preloadFrameParts } from './framework/frameParts'
 import { loadCatalogue } from './common/api/api'
 import { installPlatform } from './platform'
@@ -12,7 +14,7 @@ import { installGlobals } from './startup'
 const firstScreenShown = holdUntilFirstScreen()
 installPlatform(createBrowserPlatform({ version: APP_VERSION }))
 
-const { app, start } = createLumasoApp({ root: App, window })
+const { app, start } = createLumasoApp({ root: App, window, pages: PAGE_TABLE, resolveComponent: resolvePageComponent })
 installGlobals(app)
 
 /**
