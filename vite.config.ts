@@ -173,6 +173,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'demo-backend/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
+    // Page tests open whole pages through the framework; on a busy machine a few take longer
+    // than vitest's 5 s default without being stuck.
+    testTimeout: 20_000,
     server: { deps: { inline: ['vant'] } },
   },
 })

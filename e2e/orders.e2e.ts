@@ -17,7 +17,7 @@ const toast = (page: Page) => page.locator('.feedback__toast')
 const dialog = (page: Page) => page.locator('[role=dialog]')
 /**
  * The card of an order, the list scrolled on (page after page, as a finger does) until it shows:
- * other journeys on the same backend add newer orders above the seeded ones.
+ * the seeded consumer's orders run past the first page.
  */
 async function card(page: Page, orderId: string): Promise<Locator> {
   const found = section(page, LIST).locator(`.order-card[data-order="${orderId}"]`)

@@ -1,18 +1,32 @@
 import './styles/theme.css'
 import App from './App.vue'
 import { createLumasoApp } from './framework/app'
-import { APP_VERSION, loadOtherPages } from './framework/pageTable'
+import { loadOtherPages } from './framework/pageTable'
+import { APP_VERSION, PAGE_TABLE } from './pageTable'
+import { resolvePageComponent } from './pageComponents'
 import { preloadFrameParts } from './framework/frameParts'
 import { loadCatalogue } from './common/api/api'
+import { STORED } from './common/storage'
+import { toast } from './framework/feedback'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { firstScreenComplete, holdUntilFirstScreen, whenIdle } from './platform/lazy'
 import { installGlobals } from './startup'
 
 const firstScreenShown = holdUntilFirstScreen()
-installPlatform(createBrowserPlatform({ version: APP_VERSION }))
+installPlatform(
+  createBrowserPlatform({
+    version: APP_VERSION,
+    app: {
+      showText: (text) => toast(text),
+      pushClientId: STORED.pushClientId,
+      // The decoder and its character table load only when someone looks at a receipt.
+      receiptText: (bytes) => import('./common/print/escposDecode').then((m) => m.receiptText(bytes)),
+    },
+  }),
+)
 
-const { app, start } = createLumasoApp({ root: App, window })
+const { app, start } = createLumasoApp({ root: App, window, pages: PAGE_TABLE, resolveComponent: resolvePageComponent })
 installGlobals(app)
 
 /**

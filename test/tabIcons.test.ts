@@ -18,7 +18,7 @@ describe('the tab icon sprite in the page', () => {
   })
 
   it('covers every tab of the tab bar', async () => {
-    const { TAB_BAR } = await import('@/framework/pageTable')
+    const { TAB_BAR } = await import('@/pageTable')
     const sprite = tabIconSprite(join(__dirname, '../src/static/tabbar'))
     for (const item of TAB_BAR.items) expect(sprite).toContain(`id="tab-icon-${item.icon}"`)
   })

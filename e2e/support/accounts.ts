@@ -1,5 +1,5 @@
 // Signing in through the login page's form, and consumers of a journey's own (so that the seeded
-// ones keep the demo password and their data for the other journeys).
+// ones keep the demo password and their data for the file's other journeys).
 import type { BrowserContext, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { PASSWORD } from '../../demo-backend/fixtures'
@@ -36,7 +36,7 @@ export async function signedInPhone(mobile: string, password = PASSWORD): Promis
 
 /**
  * Registers a consumer of the journey's own through the backend's API; returns the mobile. The
- * prefix keeps the mobiles of journeys that run side by side apart.
+ * prefix keeps the mobiles of a file's journeys apart.
  */
 export async function newConsumer(password: string, prefix = '137'): Promise<string> {
   const mobile = `${prefix}${String(Date.now()).slice(-8)}`

@@ -1,5 +1,6 @@
-// Phone-sized pages on the shared chromium, with every console error and uncaught page error
-// of a test collected so that a journey which "works" while the app logs errors still fails.
+// Phone-sized pages on the shared chromium, against the journey file's own demo backend, with
+// every console error and uncaught page error of a test collected so that a journey which
+// "works" while the app logs errors still fails.
 
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -7,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { PHONE } from './chromium'
+import { fileBaseUrl } from './backend'
 
 export const SCREENSHOT_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', 'screenshots')
 
@@ -33,8 +35,9 @@ let allowed: RegExp[] = []
 // browser's, not the app's.
 const ALWAYS_ALLOWED = (p: BrowserProblem) => p.kind === 'console.error' && /\/favicon\.ico(:\d+)?$/.test(p.where ?? '')
 
+/** The demo server of the running journey file, e.g. "http://127.0.0.1:41234/". */
 export function baseUrl(): string {
-  return inject('baseUrl')
+  return fileBaseUrl()
 }
 
 async function sharedBrowser(): Promise<Browser> {

@@ -1,10 +1,16 @@
-// Per test file: every test's browser contexts are checked for errors and closed after it, knobs
-// a test left on the shared backend are removed, and the file's connection to the shared
-// chromium is dropped at its end.
+// Per test file: a demo backend of the file's own on a fresh seed before its first test; every
+// test's browser contexts are checked for errors and closed after it, and knobs a test left on
+// the backend are removed; at the file's end the backend is closed and the file's connection to
+// the shared chromium dropped.
 
-import { afterAll, afterEach } from 'vitest'
+import { afterAll, afterEach, beforeAll } from 'vitest'
 import { disconnect, finishTest } from './browser'
+import { startFileBackend, stopFileBackend } from './backend'
 import { demo } from './demo'
+
+beforeAll(async () => {
+  await startFileBackend()
+})
 
 afterEach(async ({ task }) => {
   try {
@@ -15,5 +21,9 @@ afterEach(async ({ task }) => {
 })
 
 afterAll(async () => {
-  await disconnect()
+  try {
+    await disconnect()
+  } finally {
+    await stopFileBackend()
+  }
 })

@@ -2,15 +2,17 @@
 import { createApp, type App, type Component } from 'vue'
 import { Navigator, type ComponentResolver } from './navigator'
 import { installNavigator } from './navigation'
-import { resolvePageComponent } from './pageComponents'
-import { ENTRY_PAGE, findPage, isTabPage } from './pageTable'
+import { ENTRY_PAGE, findPage, installPageTable, isTabPage, type AppPageTable } from './pageTable'
 import { attachHistory, mirrorTop, urlFromHash } from './history'
 import { parsePageUrl } from './url'
 import { closeModalsOf } from './feedback'
 
 export interface AppOptions {
   root: Component
-  resolveComponent?: ComponentResolver
+  /** The app's page table; page tests install it once for all (test/setup.ts) and leave it out. */
+  pages?: AppPageTable
+  /** The component of a page path: the app's page files. */
+  resolveComponent: ComponentResolver
   /** The browser window whose hash and back button follow the pages; none in page tests. */
   window?: Window
 }
@@ -24,8 +26,9 @@ export interface LumasoApp {
 
 export function createLumasoApp(options: AppOptions): LumasoApp {
   const win = options.window
+  if (options.pages) installPageTable(options.pages)
   const nav = new Navigator({
-    resolveComponent: options.resolveComponent ?? resolvePageComponent,
+    resolveComponent: options.resolveComponent,
     onChange: win ? (top) => mirrorTop(win, top) : undefined,
   })
   installNavigator(nav)

@@ -11,7 +11,7 @@ export { toast, modal, showLoading, hideLoading, type ModalOptions } from './fee
 export { on, off, once, emit } from './events'
 export { pageUrl, type PageQuery } from './url'
 export { asPageUrl, type PageUrl, type TabUrl, type PageRef, type PageQueries, type QueryOf } from './pagePaths'
-export { APP_NAME, APP_VERSION, ENTRY_PAGE, TAB_BAR, type PagePath, type TabPath } from './pageTable'
+export { APP_NAME, ENTRY_PAGE, TAB_BAR, type PagePath, type TabPath } from './pageTable'
 export { default as PagedList } from './PagedList.vue'
 export { usePagedList, usePager, type PageAnswer, type PageRequest, type PageRows, type Pager, type PagedListModel, type PagerPhase } from "./pagedList"
 export { latest, type Latest } from './latest'

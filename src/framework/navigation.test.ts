@@ -5,8 +5,9 @@ import {
   navigateBack, navigateTo, onHide, onLoad, onShow, onUnload, pageUrl, redirectTo, reLaunch, switchTab,
   surfaceKey, usePage, getCurrentPages,
 } from '@/framework'
-import { TAB_BAR, isTabPage } from './pageTable'
-import { PAGES } from './pageList'
+import { isTabPage } from './pageTable'
+import { TAB_BAR } from '../pageTable'
+import { PAGES } from '../pageList'
 import { parsePageUrl, resolvePath } from './url'
 import type { PageUrl, TabUrl } from '@/framework'
 

@@ -45,15 +45,16 @@ function fakeWindow(hash: string) {
 async function freshApp(win?: Window) {
   vi.resetModules()
   const table = await import('./pageTable')
+  const { PAGE_TABLE, TAB_PAGES, TAB_BAR } = await import('../pageTable')
   const { asPageUrl } = await import('./pagePaths')
   const { createLumasoApp } = await import('./app')
-  const made = createLumasoApp({ root: stub, resolveComponent: () => Promise.resolve(stub), window: win })
+  const made = createLumasoApp({ root: stub, pages: PAGE_TABLE, resolveComponent: () => Promise.resolve(stub), window: win })
   const paths = () => made.nav.pages().map((p) => p.path)
-  return { ...table, asPageUrl, ...made, paths }
+  return { ...table, TAB_PAGES, TAB_BAR, asPageUrl, ...made, paths }
 }
 
 afterEach(() => {
-  vi.doUnmock('./pageFiles')
+  vi.doUnmock('../pageFiles')
   vi.restoreAllMocks()
 })
 
@@ -161,7 +162,7 @@ describe('a failed download of the rest of the table', () => {
   it('refuses the open as a page that could not be loaded, and the next open tries again', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     let failing = true
-    vi.doMock('./pageFiles', async (importOriginal) => {
+    vi.doMock('../pageFiles', async (importOriginal) => {
       if (failing) throw new Error('Failed to fetch dynamically imported module')
       return importOriginal()
     })
@@ -181,7 +182,7 @@ describe('a failed download of the rest of the table', () => {
   it('leaves a deep link start on the entry page, and the page opens once the download works', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     let failing = true
-    vi.doMock('./pageFiles', async (importOriginal) => {
+    vi.doMock('../pageFiles', async (importOriginal) => {
       if (failing) throw new Error('Failed to fetch dynamically imported module')
       return importOriginal()
     })

@@ -1,10 +1,11 @@
-// Every page of the app with the settings of its window and title bar. Pages open one another
-// by these paths; a path that is not here is refused by the navigator.
+// The shape of a page table and the one the app hands over at start (`installPageTable`, done by
+// `createLumasoApp({ pages })`): the framework knows no page of its own. Pages open one another
+// by the table's paths; a path that is not in it is refused by the navigator.
 //
 // The start page carries only what the first screen needs: the tab bar and the tab pages'
-// settings. The other pages' settings come with their file loaders in one download (pageList.ts
-// inside the pageFiles chunk), when the browser is idle after the first screen or at the first
-// open of one of them, whichever is sooner.
+// settings. The other pages' settings come through the table's `loadOtherPages`, in a download
+// of their own, when the browser is idle after the first screen or at the first open of one of
+// them, whichever is sooner.
 
 export interface TitleButton {
   text: string
@@ -34,10 +35,6 @@ export interface PageSettings {
   gradientBar?: boolean
 }
 
-export const APP_NAME = 'Lumaso'
-export const APP_VERSION = { name: '1.4.9', code: 149 } as const
-export const ENTRY_PAGE = 'pages/store/index'
-
 /** Window defaults of every page. */
 export const DEFAULT_WINDOW = {
   titleColor: '#000000',
@@ -54,57 +51,82 @@ export interface TabItem {
   icon: string
 }
 
-export const TAB_BAR = {
-  color: '#333333',
-  selectedColor: '#FF5C3C',
-  backgroundColor: '#FFFFFF',
-  height: 50,
-  items: [
-    { path: 'pages/video/index', text: '视频', icon: 'video' },
-    { path: 'pages/store/index', text: '店铺', icon: 'store' },
-    { path: 'pages/club/index', text: '创客', icon: 'club' },
-    { path: 'pages/market/index', text: '商城', icon: 'market' },
-    { path: 'pages/user/user', text: '我的', icon: 'user' },
-  ] as const satisfies readonly TabItem[],
-} as const
+export interface TabBarSettings {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  height: number
+  items: readonly TabItem[]
+}
 
-export const TAB_PAGES = [
-  // the entry page comes first
-  { path: 'pages/store/index', ownBar: true, pullDown: true, noBounce: true },
-  { path: 'pages/video/index', native: true, ownBar: true },
-  { path: 'pages/club/index', title: '创客', gradientBar: true },
-  {
-    path: 'pages/market/index', title: '商城', pullDown: true, noBounce: true,
-    transparentBar: { leftButton: '安徽' }, search: { placeholder: '店铺搜索', tapOnly: true },
-  },
-  { path: 'pages/user/user', ownBar: true, pullDown: true, noBounce: true },
-] as const satisfies readonly PageSettings[]
-
-/** Every page path of the app (a type only: the other pages' list is not in the start page). */
-export type PagePath = (typeof TAB_PAGES)[number]['path'] | (typeof import('./pageList'))['OTHER_PAGES'][number]['path']
-/** The paths of the tab pages. */
-export type TabPath = (typeof TAB_BAR.items)[number]['path']
-
-const byPath = new Map<string, PageSettings>(TAB_PAGES.map((p) => [p.path, p]))
-const tabPaths = new Set<string>(TAB_BAR.items.map((t) => t.path))
-
-type OtherPages = typeof import('./pageFiles')
-let others: Promise<OtherPages> | null = null
-let complete = false
+/** What the app hands the framework at start. */
+export interface AppPageTable {
+  /** Title of a page that names none. */
+  appName: string
+  /** The page the app opens at start (a tab page). */
+  entryPage: string
+  tabBar: TabBarSettings
+  /** The tab pages' settings: all the table knows until the rest is in. */
+  tabPages: readonly PageSettings[]
+  /** Every other page's settings, in a download of their own; asked again after a failed one. */
+  loadOtherPages(): Promise<readonly PageSettings[]>
+}
 
 /**
- * The other pages' settings and file loaders, in one download: asked for once (every caller
- * shares it), and again after a failed download.
+ * The app's page paths as types, so that a misspelt path fails the type check. The app fills it
+ * in by declaration merging (`declare module '.../framework/pageTable'`) beside its table.
  */
-export function loadOtherPages(): Promise<OtherPages> {
-  return (others ??= import('./pageFiles').then(
-    (m) => {
-      for (const p of m.OTHER_PAGES) byPath.set(p.path, p)
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PageTableTypes {}
+
+/** Every page path of the app. */
+export type PagePath = PageTableTypes extends { pagePath: infer P extends string } ? P : string
+/** The paths of the tab pages. */
+export type TabPath = PageTableTypes extends { tabPath: infer P extends string } ? P : string
+
+// The installed table's fixed parts, for the code that shows them (live bindings: read them at
+// run time, not while a module loads).
+export let APP_NAME = ''
+export let ENTRY_PAGE = ''
+export let TAB_BAR: TabBarSettings = { color: '', selectedColor: '', backgroundColor: '', height: 0, items: [] }
+
+let table: AppPageTable | null = null
+let byPath = new Map<string, PageSettings>()
+let tabPaths = new Set<string>()
+let others: Promise<void> | null = null
+let complete = false
+
+/** Makes `pages` the app's page table; the rest of its settings is not in yet. */
+export function installPageTable(pages: AppPageTable): void {
+  table = pages
+  APP_NAME = pages.appName
+  ENTRY_PAGE = pages.entryPage
+  TAB_BAR = pages.tabBar
+  byPath = new Map(pages.tabPages.map((p) => [p.path, p]))
+  tabPaths = new Set(pages.tabBar.items.map((t) => t.path))
+  others = null
+  complete = false
+}
+
+function installed(): AppPageTable {
+  if (!table) throw new Error('[nav] no page table: the app hands it over at start (createLumasoApp({ pages }))')
+  return table
+}
+
+/**
+ * The other pages' settings, in one download: asked for once (every caller shares it), and again
+ * after a failed download.
+ */
+export function loadOtherPages(): Promise<void> {
+  const from = installed()
+  return (others ??= from.loadOtherPages().then(
+    (rest) => {
+      if (table !== from) return
+      for (const p of rest) byPath.set(p.path, p)
       complete = true
-      return m
     },
     (err: unknown) => {
-      others = null
+      if (table === from) others = null
       throw err
     },
   ))
@@ -120,6 +142,7 @@ export function pageTableComplete(): boolean {
  * while the rest of the table is still to come. Code that opens a page asks `findPage`.
  */
 export function pageSettings(path: string): PageSettings | undefined {
+  installed()
   return byPath.get(path)
 }
 
@@ -129,7 +152,7 @@ export function pageSettings(path: string): PageSettings | undefined {
  * page that could not be loaded) when the download failed; the next call tries again.
  */
 export async function findPage(path: string): Promise<PageSettings | undefined | null> {
-  const known = byPath.get(path)
+  const known = pageSettings(path)
   if (known || complete) return known
   try {
     await loadOtherPages()
@@ -141,6 +164,7 @@ export async function findPage(path: string): Promise<PageSettings | undefined |
 }
 
 export function isTabPage(path: string): boolean {
+  installed()
   return tabPaths.has(path)
 }
 

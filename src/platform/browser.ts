@@ -3,7 +3,8 @@ import type { SpeechService } from './speech/types'
 import type { PaymentService } from './payment/types'
 import type { ScannerService } from './scanner/types'
 import { settings } from '@/settings'
-import type { AppVersion, RuntimeService } from './types'
+import type { AppVersion, RuntimeService, StorageSlot } from './types'
+import type { ReceiptText } from './ble/simulated'
 import type { LocationService } from './location/types'
 import type { MediaService } from './media/types'
 import type { PushService } from './push/types'
@@ -22,18 +23,31 @@ export interface BrowserPlatformOptions {
   version: AppVersion
   /** Kinds that come from elsewhere (a native shell's adapter, a demo stand-in). */
   overrides?: Partial<Platform>
+  /** What some adapters take from the app above them. */
+  app?: AppServices
+}
+
+/** The app's own parts that adapters use: the platform names nothing above it. */
+export interface AppServices {
+  /** Shows a short text (the app's toast): a push message where the browser has no notifications. */
+  showText?: (text: string) => void
+  /** The storage key the push adapter keeps this install's client id under. */
+  pushClientId?: StorageSlot<string>
+  /** The text of a receipt's bytes, for the simulated printer's panel. */
+  receiptText?: ReceiptText
 }
 
 /** The adapters of a phone's (or a desktop's) browser. */
 export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
   const o = options.overrides ?? {}
+  const app = options.app ?? {}
   return {
     storage: o.storage ?? createBrowserStorage(),
     http: o.http ?? createBrowserHttp(),
     system: o.system ?? createBrowserSystem(),
     runtime: o.runtime ?? createLazyRuntime(options.version),
-    push: o.push ?? createLazyPush(),
-    ble: o.ble ?? createLazyBrowserBle(),
+    push: o.push ?? createLazyPush(app),
+    ble: o.ble ?? createLazyBrowserBle(app),
     speech: o.speech ?? createLazySpeech(),
     payment: o.payment ?? createLazyPayment(),
     location: o.location ?? createLazyLocation(),
@@ -47,8 +61,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
 }
 
 /** Bluetooth matters only to shop owners with a printer: even the choice of adapter loads on first use. */
-function createLazyBrowserBle() {
-  return createLazyBle(() => import('./ble/browser').then((m) => m.loadBrowserBle()), browserHasBle())
+function createLazyBrowserBle(app: AppServices) {
+  return createLazyBle(() => import('./ble/browser').then((m) => m.loadBrowserBle({ receiptText: app.receiptText })), browserHasBle())
 }
 
 /** Speech loads with the first announcement: most users never hear one. */
@@ -96,8 +110,12 @@ function createLazyRuntime(version: AppVersion): RuntimeService {
 }
 
 /** Push is wanted by the app root at once, but its channel can open a moment after the first screen. */
-function createLazyPush(): PushService {
-  const load = once(() => afterFirstScreen().then(() => import('./push/browser')).then((m) => m.createBrowserPush()))
+function createLazyPush(app: AppServices): PushService {
+  const load = once(() =>
+    afterFirstScreen()
+      .then(() => import('./push/browser'))
+      .then((m) => m.createBrowserPush({ showText: app.showText, clientIdSlot: app.pushClientId })),
+  )
   return {
     isSupported: typeof globalThis.EventSource === 'function',
     clientId: deferred(load, 'clientId'),

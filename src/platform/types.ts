@@ -2,6 +2,17 @@
 // fake for tests; a native shell can later bring adapters of its own without touching a page.
 
 /** Synchronous key-value storage of texts. */
+/**
+ * One key of the storage with the form its value is kept in, as the app's storage registry
+ * names it: an adapter that keeps something for the app is handed its slot.
+ */
+export interface StorageSlot<T> {
+  readonly key: string
+  /** The value from the stored text; null when the key is absent. Never throws. */
+  read(text: string | null): T
+  write(value: T): string
+}
+
 export interface StorageService {
   readonly isSupported: boolean
   get(key: string): string | null

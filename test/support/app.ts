@@ -5,7 +5,7 @@ import { defineComponent, h, type Component } from 'vue'
 import App from '@/App.vue'
 import { createLumasoApp } from '@/framework/app'
 import type { Navigator } from '@/framework/navigator'
-import { resolvePageComponent } from '@/framework/pageComponents'
+import { resolvePageComponent } from '@/pageComponents'
 import { installGlobals } from '@/startup'
 
 export interface TestApp {

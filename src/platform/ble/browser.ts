@@ -2,13 +2,14 @@ import { settings } from '@/settings'
 import { BleNotSupportedError } from './types'
 import type { BleCentral } from './types'
 import { browserHasBle } from './lazy'
+import type { ReceiptText } from './simulated'
 
 /**
  * The browser's central, once its code is in: the simulated printer when the settings ask for it,
  * else Web Bluetooth where the browser has it, else one that reports Bluetooth as missing.
  */
-export async function loadBrowserBle(): Promise<BleCentral> {
-  if (settings().simulatedPrinter) return (await import('./simulated')).createSimulatedBle()
+export async function loadBrowserBle(options: { receiptText?: ReceiptText } = {}): Promise<BleCentral> {
+  if (settings().simulatedPrinter) return (await import('./simulated')).createSimulatedBle({ receiptText: options.receiptText })
   if (browserHasBle()) {
     const m = await import('./webBluetooth')
     return m.createWebBluetoothBle(m.browserBluetooth()!)

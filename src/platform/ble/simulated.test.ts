@@ -140,7 +140,7 @@ describe('receipts', () => {
 describe('the panel', () => {
   it('shows a toggle "打印机" and, opened, the latest receipt as text', async () => {
     vi.useRealTimers()
-    ble = createSimulatedBle()
+    ble = createSimulatedBle({ receiptText: (bytes) => import('@/common/print/escposDecode').then((m) => m.receiptText(bytes)) })
     const panel = () => document.getElementById(PANEL_ID)!
     expect(panel().querySelector('button')!.textContent).toBe('打印机')
     expect(panel().querySelector<HTMLElement>('.sp-sheet')!.hidden).toBe(true)
@@ -166,6 +166,16 @@ describe('the panel', () => {
     createSimulatedBle()
     expect(document.documentElement.style.getPropertyValue(RESERVED_BOTTOM_VAR)).toMatch(/^calc\(30px/)
     expect(document.getElementById(PANEL_ID)!.querySelector('style')!.textContent).toContain(`height: ${document.documentElement.style.getPropertyValue(RESERVED_BOTTOM_VAR)}`)
+  })
+
+  it('without a decoder from the app shows the receipt\'s size and says it cannot show the text', async () => {
+    vi.useRealTimers()
+    ble = createSimulatedBle()
+    await connectedPrinter()
+    await ble.write(writeRef, new ReceiptBuilder().print('合计 12.5').buffer())
+    const panel = document.getElementById(PANEL_ID)!
+    panel.querySelector('button')!.click()
+    await vi.waitFor(() => expect(panel.querySelector('pre')!.textContent).toMatch(/小票 #1 .* 字节\n\(无法显示小票内容\)/))
   })
 
   it('a second central replaces the panel instead of adding one', () => {

@@ -100,7 +100,11 @@ export interface SimulatedBleOptions {
   /** A receipt is complete once the printer has received nothing for this long. */
   quietMs?: number
   now?: () => number
+  /** The text of a receipt's bytes for the panel, handed over by the app that wrote them (it may load its decoder then). */
+  receiptText?: ReceiptText
 }
+
+export type ReceiptText = (bytes: Uint8Array) => string | Promise<string>
 
 const ESC = 0x1b
 const AT = 0x40
@@ -283,7 +287,7 @@ export function createSimulatedBle(options: SimulatedBleOptions = {}): Simulated
     isConnected: () => connected.has(SIMULATED_PRINTER_ID),
   }
 
-  if (options.panel ?? typeof document !== 'undefined') mountPanel(central)
+  if (options.panel ?? typeof document !== 'undefined') mountPanel(central, options.receiptText)
   return central
 }
 
@@ -325,7 +329,7 @@ const PANEL_CSS = `
 
 type PanelSource = SimulatedBle & { onChange(listener: () => void): () => void; isConnected(): boolean }
 
-function mountPanel(source: PanelSource): void {
+function mountPanel(source: PanelSource, receiptText: ReceiptText | undefined): void {
   const start = () => {
     document.getElementById(PANEL_ID)?.remove()
     const root = document.createElement('div')
@@ -390,7 +394,7 @@ function mountPanel(source: PanelSource): void {
         return
       }
       const latest = receipts.slice(-PANEL_RECEIPTS).reverse()
-      pre.textContent = (await Promise.all(latest.map(describe))).join('\n\n')
+      pre.textContent = (await Promise.all(latest.map((r) => describe(r, receiptText)))).join('\n\n')
     }
 
     source.onChange(() => void render())
@@ -401,13 +405,12 @@ function mountPanel(source: PanelSource): void {
   else document.addEventListener('DOMContentLoaded', start, { once: true })
 }
 
-async function describe(receipt: SimulatedReceipt): Promise<string> {
+async function describe(receipt: SimulatedReceipt, receiptText: ReceiptText | undefined): Promise<string> {
   const time = new Date(receipt.startedAt).toTimeString().slice(0, 8)
   const title = `小票 #${receipt.id}  ${time}  ${receipt.bytes.length} 字节`
+  if (!receiptText) return `${title}\n(无法显示小票内容)`
   try {
-    // The decoder and its character table load only when someone looks at a receipt.
-    const { receiptText } = await import('@/common/print/escposDecode')
-    return `${title}\n${receiptText(receipt.bytes)}`
+    return `${title}\n${await receiptText(receipt.bytes)}`
   } catch (err) {
     console.warn('[ble] simulated printer cannot show the receipt', err)
     return `${title}\n(无法显示小票内容)`

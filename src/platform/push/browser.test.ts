@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { feedbackState } from '@/framework/feedback'
+import { STORED } from '@/common/storage'
 import { createFakeStorage } from '../storage/fake'
 import type { PushMessage } from './types'
-import { PUSH_CLIENT_ID_KEY, createBrowserPush, readMessage, type BrowserPushOptions, type NotificationApi, type PushStream } from './browser'
+import { createBrowserPush, readMessage, type BrowserPushOptions, type NotificationApi, type PushStream } from './browser'
 
 class FakeStream implements PushStream {
   readyState = 1
@@ -19,11 +19,16 @@ class FakeStream implements PushStream {
   }
 }
 
+// The app hands the adapter the key of its storage registry.
+const PUSH_CLIENT_ID_KEY = STORED.pushClientId.key
+const clientIdSlot = STORED.pushClientId
+
 function setUp(options: BrowserPushOptions = {}) {
   const streams: FakeStream[] = []
   const storage = createFakeStorage()
   const push = createBrowserPush({
     storage,
+    clientIdSlot,
     baseUrl: () => 'http://127.0.0.1:8780',
     openStream: (url) => {
       const stream = new FakeStream(url)
@@ -63,7 +68,7 @@ describe('browser push: client id', () => {
     expect(await push.clientId()).toBe(id)
     expect(storage.get(PUSH_CLIENT_ID_KEY)).toBe(id)
     // A later run on the same device reads it back.
-    expect(await createBrowserPush({ storage, openStream: null }).clientId()).toBe(id)
+    expect(await createBrowserPush({ storage, clientIdSlot, openStream: null }).clientId()).toBe(id)
   })
 
   it.each([
@@ -72,9 +77,17 @@ describe('browser push: client id', () => {
   ])('%s', async (_what, stored, kept) => {
     const storage = createFakeStorage()
     storage.set('push_client_id', stored)
-    const id = await createBrowserPush({ storage, openStream: null }).clientId()
+    const id = await createBrowserPush({ storage, clientIdSlot, openStream: null }).clientId()
     expect(id === stored).toBe(kept)
     expect(storage.get('push_client_id')).toBe(id)
+  })
+
+  it('without a storage slot keeps the id for this run only', async () => {
+    const storage = createFakeStorage()
+    const push = createBrowserPush({ storage, openStream: null })
+    const id = await push.clientId()
+    expect(await push.clientId()).toBe(id)
+    expect(storage.keys()).toEqual([])
   })
 
   it('gives two devices two ids', async () => {
@@ -229,8 +242,9 @@ describe('browser push: local notifications', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('[push]'), expect.any(TypeError))
   })
 
-  it('falls back to the app toast by default', async () => {
+  it('drops the text with a diagnostic line when the app handed no way to show it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await setUp({ showText: undefined }).push.createLocalNotification('吐司', null)
-    expect(feedbackState.toast?.text).toBe('吐司')
+    expect(warn).toHaveBeenCalledWith('[push] a notification could not be shown:', '吐司')
   })
 })

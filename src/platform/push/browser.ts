@@ -1,13 +1,8 @@
-import { toast } from '../../framework/feedback'
 import { settings } from '../../settings'
-import { getStored, setStored, STORED } from '../../common/storage'
 import { createBrowserStorage } from '../storage/browser'
 import { Listeners } from '../support'
-import type { StorageService } from '../types'
+import type { StorageService, StorageSlot } from '../types'
 import type { PushMessage, PushService } from './types'
-
-/** Storage key of this install's push client id (kept in the app's storage registry). */
-export const PUSH_CLIENT_ID_KEY = STORED.pushClientId.key
 
 /** What the adapter needs of an event stream: the part of `EventSource` it uses. */
 export interface PushStream {
@@ -25,6 +20,8 @@ export interface NotificationApi {
 }
 
 export interface BrowserPushOptions {
+  /** The storage key the app keeps this install's client id under; without one the id lasts for this run. */
+  clientIdSlot?: StorageSlot<string>
   /** Where the client id is kept; defaults to the browser's local storage. */
   storage?: Pick<StorageService, 'get' | 'set'>
   /** Opens the event stream; defaults to `EventSource` (absent: no message ever arrives). */
@@ -33,7 +30,7 @@ export interface BrowserPushOptions {
   baseUrl?: () => string
   /** Defaults to the browser's Notification API when present. */
   notifications?: NotificationApi | null
-  /** Shows a notification's text when the Notification API cannot; defaults to the toast. */
+  /** Shows a notification's text when the Notification API cannot (the app's toast); without it the text is dropped with a diagnostic line. */
   showText?: (text: string) => void
   /** Brings the app to the front after a tap on a notification. */
   focus?: () => void
@@ -52,7 +49,7 @@ export function createBrowserPush(options: BrowserPushOptions = {}): PushService
   const openStream = options.openStream === undefined ? defaultOpenStream() : options.openStream
   const notifications = options.notifications === undefined ? defaultNotifications() : options.notifications
   const baseUrl = options.baseUrl ?? (() => settings().baseUrl)
-  const showText = options.showText ?? ((text: string) => toast(text))
+  const showText = options.showText ?? ((text: string) => console.warn('[push] a notification could not be shown:', text))
   const focus = options.focus ?? (() => globalThis.focus?.())
   const randomBytes = options.randomBytes ?? defaultRandomBytes
   let storage = options.storage
@@ -60,13 +57,16 @@ export function createBrowserPush(options: BrowserPushOptions = {}): PushService
   const clicked = new Listeners<PushMessage>('push')
   let stream: PushStream | null = null
   let asked = false
+  let madeThisRun = ''
 
   function clientId(): string {
+    const slot = options.clientIdSlot
+    if (!slot) return (madeThisRun ||= base64Url(randomBytes(16)))
     storage ??= createBrowserStorage()
-    const kept = getStored('pushClientId', storage)
+    const kept = slot.read(storage.get(slot.key))
     if (kept) return kept
     const made = base64Url(randomBytes(16))
-    setStored('pushClientId', made, storage)
+    storage.set(slot.key, slot.write(made))
     return made
   }
 

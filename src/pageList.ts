@@ -1,6 +1,7 @@
 // The settings of every page but the tab pages. Loaded after the first screen, in the chunk of
 // the pages' file loaders (pageFiles.ts), never by the start page: see pageTable.ts.
-import { TAB_PAGES, type PageSettings, type SearchInput, type TitleButton } from './pageTable'
+import type { PageSettings, SearchInput, TitleButton } from './framework/pageTable'
+import { TAB_PAGES } from './pageTable'
 
 const shopSearch: SearchInput = { placeholder: '店铺搜索' }
 const goodsSearch: SearchInput = { placeholder: '关键字搜索' }

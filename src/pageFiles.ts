@@ -2,8 +2,8 @@
 // right after the first screen), so the start page does not carry a line for each of them. The
 // other pages' settings come along: whatever opens one of those pages needs both.
 import type { Component } from 'vue'
-import PendingPage from './PendingPage.vue'
-import { PENDING_PAGES } from '../pages/pending'
+import PendingPage from './framework/PendingPage.vue'
+import { PENDING_PAGES } from './pages/pending'
 
 export { OTHER_PAGES } from './pageList'
 
