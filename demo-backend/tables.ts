@@ -12,6 +12,7 @@ import type { GroupOrderRow } from './routes/groupOrder'
 import type { OrderRow } from './routes/order'
 import type { OrderField, Payment, ScanQuote } from './routes/ordering'
 import type { Banner, Collection, ShopCode, ShopRecord, ShopService, ShopSubType, ShopType, ShopVideo } from './routes/shop'
+import type { VideoComment } from './routes/video'
 import type { UserRow } from './users'
 
 export interface Tables {
@@ -38,6 +39,7 @@ export interface Tables {
   agreements: Agreement[]
   addresses: AddressRow[]
   groupOrders: GroupOrderRow[]
+  videoComments: VideoComment[]
 }
 
 export type TableName = keyof Tables

@@ -20,6 +20,7 @@ import { registerShopRoutes } from './shop'
 import { registerShopOrderRoutes } from './shopOrders'
 import { registerSystemRoutes } from './system'
 import { registerUserRoutes } from './user'
+import { registerVideoRoutes } from './video'
 
 export function registerRoutes(backend: DemoBackend): void {
   registerPushRoutes(backend)
@@ -42,4 +43,5 @@ export function registerRoutes(backend: DemoBackend): void {
   registerMallRoutes(backend)
   registerAddressRoutes(backend)
   registerGroupOrderRoutes(backend)
+  registerVideoRoutes(backend)
 }
