@@ -85,7 +85,8 @@ export function registerVideoRoutes(backend: DemoBackend): void {
   backend.route('saveComment', (ctx) => {
     const { db, params } = ctx
     const video = requireVideo(db, field(params, 'shopVideoId'))
-    const text = field(params, 'evaluateDetail')
+    // Blanks are a comment too; only an empty text is refused.
+    const text = typeof params.evaluateDetail === 'string' ? params.evaluateDetail : field(params, 'evaluateDetail')
     if (text === '') throw new ApiError(500, COMMENT_EMPTY)
     const parent = field(params, 'parentVideoEvaluateId')
     const comments = rows(db, 'videoComments')
