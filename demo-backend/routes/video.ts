@@ -33,7 +33,8 @@ function commentAnswer(db: DemoDb, comment: VideoComment): Record<string, unknow
   return {
     id: comment.id,
     shopVideoId: comment.shopVideoId,
-    avatar: user?.avatar || '/static/avatar-default.svg',
+    // No picture of their own: the page shows its default one.
+    avatar: user?.avatar ?? '',
     userName: user?.nickName ?? '用户',
     evaluateDetail: comment.evaluateDetail,
     createTime: comment.createTime,
