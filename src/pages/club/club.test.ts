@@ -25,6 +25,7 @@ describe('the club tab', () => {
     expect(left[0].text()).toContain('拼团·五常有机大米5kg')
     expect(right[0].text()).toContain('拼团·每日坚果礼盒')
     expect(t.text()).toContain('没有更多数据了')
+    expect(t.sent(GOODS).map((r) => [r.body, r.token])).toEqual([[{ pageNumber: '1', pageSize: '10' }, '']])
     await t.tap(right[0].element)
     expect(t.top()).toEqual({ path: 'pages/market/goodsInfo', query: { id: '765000000000000014', shopId: '454545465354355435', belongs: '3' } })
   })
