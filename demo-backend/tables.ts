@@ -5,6 +5,7 @@ import type { DemoDb } from './app'
 import type { AddressRow } from './routes/address'
 import type { Agreement } from './routes/agreement'
 import type { CartRow } from './routes/cart'
+import type { ShopConsole } from './routes/consoles'
 import type { HeldCoupon, ShopCoupon } from './routes/coupon'
 import type { DictData } from './routes/dict'
 import type { Goods, GoodsEvaluate, GoodsType } from './routes/goods'
@@ -44,6 +45,7 @@ export interface Tables {
   signRecords: SignRecord[]
   recharges: Recharge[]
   videoComments: VideoComment[]
+  shopConsoles: ShopConsole[]
 }
 
 export type TableName = keyof Tables

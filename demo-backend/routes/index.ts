@@ -8,6 +8,7 @@ import { registerAddressRoutes } from './address'
 import { registerAfterSalesRoutes } from './afterSales'
 import { registerAgreementRoutes } from './agreement'
 import { registerCartRoutes } from './cart'
+import { registerConsoleRoutes } from './consoles'
 import { registerConsumerOrderRoutes } from './consumerOrders'
 import { registerCouponRoutes } from './coupon'
 import { registerDictRoutes } from './dict'
@@ -48,4 +49,5 @@ export function registerRoutes(backend: DemoBackend): void {
   registerAfterSalesRoutes(backend)
   registerPointsRoutes(backend)
   registerVideoRoutes(backend)
+  registerConsoleRoutes(backend)
 }

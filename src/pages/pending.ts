@@ -38,10 +38,6 @@ export const PENDING_PAGES: readonly string[] = [
   'pages/user/collect/index',
   'pages/user/help/index',
   'pages/user/msg/index',
-  'pages/generalize/share/index',
-  'pages/generalize/store/index',
-  'pages/generalize/store/storeInfo',
   'pages/generalize/wallet/index',
-  'pages/control/store/index',
   'pages/control/wallet/index',
 ]
