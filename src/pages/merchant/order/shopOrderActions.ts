@@ -1,9 +1,10 @@
 // The shop's answers to an order that its order list and its order detail share: the backend
 // call of each, its success toast, and one guard per page, so that a second tap while an answer
-// is on its way (or until the page has shown its outcome) sends nothing.
+// is on its way (or until the page has shown its outcome) sends nothing. A refused answer has the
+// page load again what it shows.
 import { submitGuard, toast } from '@/framework'
 import api from '@/common/api/api'
-import { showFailure } from '@/common/api/request'
+import { showChangeFailure } from '@/common/api/refusal'
 import { printShopOrder } from '@/common/print/printPath'
 
 export type ShopChange = 'accept' | 'refuse' | 'agreeRefund' | 'refuseRefund' | 'expressNo' | 'delete'
@@ -39,7 +40,10 @@ function send(change: ShopChange, orderId: string, text: string): Promise<unknow
 }
 
 export interface ShopOrderActions {
-  /** Sends the change; true after its success toast, false when it failed (message shown) or another one runs. */
+  /**
+   * Sends the change; true after its success toast, false when it failed (message shown) or
+   * another one runs. A refusal also runs the page's `refused`.
+   */
   change(change: ShopChange, orderId: string, text?: string): Promise<boolean>
   /** Frees the actions once the page has shown the outcome of the last change. */
   release(): void
@@ -49,7 +53,8 @@ export interface ShopOrderActions {
   print(orderId: string): Promise<void>
 }
 
-export function useShopOrderActions(): ShopOrderActions {
+/** `refused`: the backend said no to a change; the page loads what it shows again. */
+export function useShopOrderActions(refused: () => void): ShopOrderActions {
   const guard = submitGuard()
   const printing = submitGuard()
   return {
@@ -58,7 +63,7 @@ export function useShopOrderActions(): ShopOrderActions {
       try {
         await guard.run(() => send(change, orderId, text))
       } catch (err) {
-        showFailure(err)
+        showChangeFailure(err, refused)
         return false
       }
       toast(SHOP_DONE[change])
