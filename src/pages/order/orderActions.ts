@@ -4,7 +4,7 @@
 import { modal, navigateTo, pageUrl, submitGuard, toast } from '@/framework'
 import api from '@/common/api/api'
 import { showChangeFailure } from '@/common/api/refusal'
-import { confirmWord, goodsLinesOf, orderCodes, type OrderInfo } from '@/common/order'
+import { confirmWord, goodsLinesOf, orderCodes, type OrderAction, type OrderButton, type OrderCodes, type OrderInfo } from '@/common/order'
 import { idOf, shownText } from '@/common/shop/records'
 import { isNullOrEmpty } from '@/common/utils'
 
@@ -31,6 +31,12 @@ export function changeWords(change: OrderChange, info: OrderInfo): { content: st
 }
 
 export const orderIdOf = (info: OrderInfo | null | undefined): string => idOf(info?.orderBasicInfoEntity?.id)
+
+/** Whether the order, as loaded now, still offers the action among `buttons` (the list's or the detail's). */
+export function offers(info: OrderInfo | null | undefined, buttons: (c: OrderCodes) => OrderButton[], action: OrderAction): boolean {
+  const head = info?.orderBasicInfoEntity
+  return !!head && buttons(orderCodes(head)).some((b) => b.action === action)
+}
 
 const send = (change: OrderChange, orderId: string) =>
   change === 'cancel' ? api.cancelOrder({ orderId }) : change === 'confirm' ? api.confirmReceiptOrder({ orderId }) : api.deleteOrderByConsumer({ orderId })

@@ -184,6 +184,9 @@ describe('the answers', () => {
     await press('.reason-dialog__confirm')
     await t.settle()
     expect(t.toast()).toBe('稍后再试')
+    // The refusal loads the order and the list again; the order still asks for an answer, so the dialog stays.
+    expect(t.sent(ORDER)).toHaveLength(2)
+    expect(inits.value).toBe(1)
     expect(dialogShown()).toBe(true)
     await press('.reason-dialog__confirm')
     await t.settle()
@@ -192,7 +195,7 @@ describe('the answers', () => {
     await t.wait(999)
     expect(t.paths().at(-1)).toBe(DETAIL.slice(1))
     await t.wait(1)
-    expect(inits.value).toBe(1)
+    expect(inits.value).toBe(2)
     expect(t.paths().at(-1)).toBe(LIST)
   })
 

@@ -6,6 +6,7 @@ import { submitGuard, toast } from '@/framework'
 import api from '@/common/api/api'
 import { showChangeFailure } from '@/common/api/refusal'
 import { printShopOrder } from '@/common/print/printPath'
+import { deliveryFacts, orderCodes, shopButtons, type OrderInfo, type ShopOrderAction } from '@/common/order'
 
 export type ShopChange = 'accept' | 'refuse' | 'agreeRefund' | 'refuseRefund' | 'expressNo' | 'delete'
 
@@ -37,6 +38,15 @@ function send(change: ShopChange, orderId: string, text: string): Promise<unknow
     case 'delete':
       return api.deleteOrderByShop({ orderId })
   }
+}
+
+/**
+ * Whether the order, as loaded now, still offers the action on this page. After a refusal an open
+ * dialog stays (the owner may confirm again) only while its action is still offered.
+ */
+export function shopOffers(info: OrderInfo | null | undefined, action: ShopOrderAction, page: 'list' | 'detail'): boolean {
+  const head = info?.orderBasicInfoEntity ?? null
+  return !!head && shopButtons(orderCodes(head), deliveryFacts(head), page).some((b) => b.action === action)
 }
 
 export interface ShopOrderActions {
