@@ -56,6 +56,7 @@ describe('a store order', () => {
     const h0 = head(ORDERS.acceptedAtKtv.id)
     expect(t.sent(ORDER)[0].params).toEqual({ orderId: ORDERS.acceptedAtKtv.id })
     expect(t.sent(FIELDS)[0].params).toEqual({ shopBasicInfoId: h0.shopBasicInfoId, orderId: ORDERS.acceptedAtKtv.id })
+    expect(t.sent(FIELDS)[0].token).not.toBe('')
     expect(texts('.shop-order-info__state-text')).toEqual(['待使用'])
     expect(section().querySelector('.shop-order-info__address')).toBeNull()
     expect(texts('.shop-order-info__name')).toHaveLength(3)
