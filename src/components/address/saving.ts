@@ -4,9 +4,9 @@
 import { modal, navigateBack, onUnload, submitGuard, toast, useDelayedStep, usePage, type SubmitGuard } from '@/framework'
 import api from '@/common/api/api'
 import { showFailure } from '@/common/api/request'
-import { isRefusal, showChangeFailure } from '@/common/api/refusal'
 import { checkAddress, savedFields, type AddressForm } from '@/common/address/form'
 import { AddressListSurface } from '@/common/address/surfaces'
+import { isRefusal, showChangeFailure } from '@/common/api/refusal'
 
 /** From a success toast to the reload of the list below and the step back. */
 export const BACK_AFTER_MS = 1000

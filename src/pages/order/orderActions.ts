@@ -58,9 +58,9 @@ export interface OrderActions {
 /**
  * One change at a time per page: a second tap while a dialog asks, while a change runs or
  * until the page has shown its outcome sends nothing. `refused`: the backend said no to a change
- * (its message shown); the page loads what it shows again.
+ * (its message shown), named; the page loads what it shows again.
  */
-export function useOrderActions(refused: () => void): OrderActions {
+export function useOrderActions(refused: (change: OrderChange | 'expressNo') => void): OrderActions {
   const guard = submitGuard()
   return {
     async change(change, info) {
@@ -76,7 +76,7 @@ export function useOrderActions(refused: () => void): OrderActions {
         })
         if (sent !== true) return false
       } catch (err) {
-        showChangeFailure(err, refused)
+        showChangeFailure(err, () => refused(change))
         return false
       }
       toast(words.done)
@@ -91,7 +91,7 @@ export function useOrderActions(refused: () => void): OrderActions {
       try {
         await guard.run(() => api.addExpressNoByConsumer({ orderId, expressNo: expressNo.trim() }))
       } catch (err) {
-        showChangeFailure(err, refused)
+        showChangeFailure(err, () => refused('expressNo'))
         return false
       }
       toast(EXPRESS_DONE)

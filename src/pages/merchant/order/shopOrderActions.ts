@@ -63,8 +63,8 @@ export interface ShopOrderActions {
   print(orderId: string): Promise<void>
 }
 
-/** `refused`: the backend said no to a change; the page loads what it shows again. */
-export function useShopOrderActions(refused: () => void): ShopOrderActions {
+/** `refused`: the backend said no to this change; the page loads what it shows again. */
+export function useShopOrderActions(refused: (change: ShopChange) => void): ShopOrderActions {
   const guard = submitGuard()
   const printing = submitGuard()
   return {
@@ -73,7 +73,7 @@ export function useShopOrderActions(refused: () => void): ShopOrderActions {
       try {
         await guard.run(() => send(change, orderId, text))
       } catch (err) {
-        showChangeFailure(err, refused)
+        showChangeFailure(err, () => refused(change))
         return false
       }
       toast(SHOP_DONE[change])
