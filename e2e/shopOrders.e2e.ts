@@ -208,20 +208,18 @@ describe('the shop owner\'s orders', () => {
     await expect.poll(() => list.locator('[role=dialog]').count()).toBe(0)
   })
 
-  it('an accept whose answer was lost: the repeat is refused and the list shows the order taken', { timeout: 60_000 }, async () => {
+  it('an accept whose answer was lost: the repeat is refused and the list shows the order taken', { timeout: 120_000 }, async () => {
     // The answer that never comes is a failed fetch in the browser's console.
     allowBrowserErrors(/ERR_EMPTY_RESPONSE|Failed to load resource/)
-    // The mall shop's order waiting to be taken (the KTV's are taken by the journeys above).
-    const owner = await openAt(await newPhoneContext(), LOGIN)
-    await signIn(owner, USERS.mallOwner.mobile)
-    await expect.poll(() => topPage(owner), { timeout: 5000 }).not.toBe(LOGIN)
+    // An order of its own: the journeys share one backend, and the seeded ones are taken by others.
+    const owner = await ownerWithPrinter()
+    const consumer = await consumerPays()
+    const id = (await section(consumer, ORDER_LIST).locator('.order-card').first().getAttribute('data-order'))!
     await meEntry(owner, '订单管理')
     const list = section(owner, SHOP_LIST)
     await list.waitFor()
-    const waiting = list.locator('.shop-order', { has: owner.locator('[data-action="accept"]') })
-    await expect.poll(() => waiting.count(), { timeout: 10_000 }).toBeGreaterThan(0)
-    const id = (await waiting.first().getAttribute('data-order'))!
     const accept = list.locator(`.shop-order[data-order="${id}"] [data-action="accept"]`)
+    await accept.waitFor({ timeout: 10_000 })
     await demo.setKnob(CALL_ROWS.receiveOrderByShop.path, { drop: 'answer', times: 1 })
     const buttons = list.locator(`.shop-order[data-order="${id}"] .shop-order__button`)
     const grown = await tallyDuring(async () => {
