@@ -2,6 +2,7 @@
 // promoter's invitation code and the sample shop page.
 import { afterEach, describe, expect, it } from 'vitest'
 import { SHOPS, USERS } from '../../../../demo-backend/fixtures'
+import { rows } from '../../../../demo-backend/tables'
 import { openApp, type PageTest } from '../../../../test/support/page'
 import { updateUserInfo } from '@/common/cacheHelper'
 import noLogo from '@/static/no_logo.svg?url'
@@ -21,7 +22,7 @@ async function openAs(user: { id: string }) {
   await t.settle()
 }
 
-const rows = () => t.page().findAll('.console-shops__row')
+const shownRows = () => t.page().findAll('.console-shops__row')
 const footer = () => t.page().find('.mall-footer').text()
 const shopRow = (id: string) => t.page().find(`.console-shops__row[data-shop="${id}"]`)
 
@@ -30,16 +31,16 @@ describe('the console shop lists', () => {
     await openAs(USERS.operator)
     await t.open(`/${OPERATOR_LIST}`)
     expect(t.sent(OPERATOR_CALL)[0].body).toEqual({ pageNumber: '1', pageSize: '10', operatorBasicId: USERS.operator.row.operatorBasicInfoEntity!.id })
-    expect(rows()).toHaveLength(10)
+    expect(shownRows()).toHaveLength(10)
     expect(footer()).toBe('上拉加载更多...')
 
     t.backend.knobs.set(OPERATOR_CALL, { fail: { message: '服务繁忙' }, times: 1 })
     await t.reachBottom()
     expect(t.toast()).toBe('服务繁忙')
-    expect(rows()).toHaveLength(10)
+    expect(shownRows()).toHaveLength(10)
     await t.tap('加载失败，点击重试')
     expect(t.sent(OPERATOR_CALL).map((r) => (r.body as { pageNumber: string }).pageNumber)).toEqual(['1', '2', '2'])
-    expect(rows()).toHaveLength(13)
+    expect(shownRows()).toHaveLength(13)
     expect(footer()).toBe('数据加载完成...')
     await t.reachBottom()
     expect(t.sent(OPERATOR_CALL)).toHaveLength(3)
@@ -47,8 +48,8 @@ describe('the console shop lists', () => {
 
   it('shows the figures, 0 for a shop without turnover and the default picture for one without logo', async () => {
     await openAs(USERS.operator)
-    const noTurnover = t.backend.db.shopConsoles.find((c) => c.totalStoreRevenue === null)!
-    t.backend.db.shops.find((s) => s.id === noTurnover.shopBasicInfoId)!.shopLogo = null as never
+    const noTurnover = rows(t.backend.db, 'shopConsoles').find((c) => c.totalStoreRevenue === null)!
+    rows(t.backend.db, 'shops').find((s) => s.id === noTurnover.shopBasicInfoId)!.shopLogo = null as never
     await t.open(`/${OPERATOR_LIST}`)
     const ktv = shopRow(SHOPS.ktv.id).text()
     expect(ktv).toContain(SHOPS.ktv.shopName)
@@ -74,7 +75,7 @@ describe('the console shop lists', () => {
     await openAs(USERS.promoter)
     await t.open(`/${PROMOTER_LIST}`)
     expect(t.sent(PROMOTER_CALL)[0].body).toEqual({ pageNumber: '1', pageSize: '10', userId: USERS.promoter.id })
-    expect(rows()).toHaveLength(t.backend.db.shopConsoles.filter((c) => c.promotersUserId === USERS.promoter.id).length)
+    expect(shownRows()).toHaveLength(rows(t.backend.db, 'shopConsoles').filter((c) => c.promotersUserId === USERS.promoter.id).length)
     expect(footer()).toBe('数据加载完成...')
     await t.tap(shopRow(SHOPS.mall.id).element)
     expect(t.top()).toEqual({ path: 'pages/market/store', query: { shopId: SHOPS.mall.id } })
@@ -82,7 +83,7 @@ describe('the console shop lists', () => {
 
   it('shows only the empty state to a promoter without shops, and the retry page when the first page failed', async () => {
     await openAs(USERS.promoter)
-    t.backend.db.shopConsoles = t.backend.db.shopConsoles.filter((c) => c.promotersUserId !== USERS.promoter.id)
+    t.backend.db.shopConsoles = rows(t.backend.db, 'shopConsoles').filter((c) => c.promotersUserId !== USERS.promoter.id)
     await t.open(`/${PROMOTER_LIST}`)
     expect(t.text()).toContain('暂无店铺信息')
     expect(t.page().find('.mall-footer').exists()).toBe(false)

@@ -2,6 +2,7 @@
 // unfollowing through the swipe row's button.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { USERS } from '../../../../demo-backend/fixtures'
+import { rows } from '../../../../demo-backend/tables'
 import { openApp, type PageTest } from '../../../../test/support/page'
 
 const PAGE = '/pages/user/collect/index'
@@ -14,16 +15,16 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-const follows = () => t.backend.db.collections.filter((c) => c.userId === USERS.consumer.id)
+const follows = () => rows(t.backend.db, 'collections').filter((c) => c.userId === USERS.consumer.id)
 const shopIds = () => t.page().findAll('.collected__cell').map((c) => c.attributes('data-shop'))
 const cell = (id: string) => t.page().find(`.collected__cell[data-shop="${id}"]`)
-const shop = (id: string) => t.backend.db.shops.find((s) => s.id === id)!
+const shop = (id: string) => rows(t.backend.db, 'shops').find((s) => s.id === id)!
 
 /** Follows every seeded shop the consumer does not follow yet, so that the list has two pages. */
 function followMany() {
-  for (const s of t.backend.db.shops) {
+  for (const s of rows(t.backend.db, 'shops')) {
     if (follows().some((c) => c.shopBasicInfoId === s.id)) continue
-    t.backend.db.collections.push({ id: `7899${s.id}`, userId: USERS.consumer.id, consumerBasicInfoId: USERS.consumer.consumerId, shopBasicInfoId: s.id, createTime: '2024-06-01 10:00:00' })
+    rows(t.backend.db, 'collections').push({ id: `7899${s.id}`, userId: USERS.consumer.id, consumerBasicInfoId: USERS.consumer.consumerId, shopBasicInfoId: s.id, createTime: '2024-06-01 10:00:00' })
   }
 }
 

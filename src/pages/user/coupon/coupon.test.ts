@@ -2,6 +2,7 @@
 // answer of another tab, the empty tab and a failed page.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SHOPS, USERS } from '../../../../demo-backend/fixtures'
+import { rows } from '../../../../demo-backend/tables'
 import { openApp, type PageTest } from '../../../../test/support/page'
 
 const PAGE = '/pages/user/coupon/index'
@@ -54,7 +55,7 @@ describe('my coupons', () => {
   })
 
   it('drops the late answer of the tab left, and shows the empty state of an empty tab', async () => {
-    t.backend.db.consumerCoupons = t.backend.db.consumerCoupons.filter((h) => !(h.consumerBasicInfoId === USERS.consumer.consumerId && Number(h.useState) === 1))
+    t.backend.db.consumerCoupons = rows(t.backend.db, 'consumerCoupons').filter((h) => !(h.consumerBasicInfoId === USERS.consumer.consumerId && Number(h.useState) === 1))
     await t.open(PAGE)
     const held = t.hold(UNUSED, { times: 1 })
     await t.tap('已过期')

@@ -1,6 +1,7 @@
 // The share page and the two levels of invitees.
 import { afterEach, describe, expect, it } from 'vitest'
 import { USERS } from '../../../../demo-backend/fixtures'
+import { rows } from '../../../../demo-backend/tables'
 import { openApp, type PageTest } from '../../../../test/support/page'
 import { updateUserInfo } from '@/common/cacheHelper'
 import { platform } from '@/platform'
@@ -25,15 +26,15 @@ async function openAs(user: { id: string }, path: string) {
   await t.open(path)
 }
 
-const dictText = () => String(t.backend.db.dict.find((d) => d.id === INVITATION_TEXT)?.value)
-const rows = () => t.page().findAll('.invitations__row')
+const dictText = () => String(rows(t.backend.db, 'dict').find((d) => d.id === INVITATION_TEXT)?.value)
+const shownRows = () => t.page().findAll('.invitations__row')
 const names = () => t.page().findAll('.invitations__name').map((n) => n.text())
 const title = () => t.page().find('.title-bar__title').text()
 
 /** Gives the consumer `count` more invitees, newest last. */
 function invite(count: number, inviter = USERS.consumer.id) {
   for (let i = 0; i < count; i++) {
-    t.backend.db.users.push({ ...USERS.consumer.row, id: `7999${String(i).padStart(4, '0')}`, realName: `客${i}`, mobile: `1380000${String(i).padStart(4, '0')}`, inviterUserId: inviter, createTime: `2025-01-01 10:${String(i % 60).padStart(2, '0')}:00` } as never)
+    rows(t.backend.db, 'users').push({ ...USERS.consumer.row, id: `7999${String(i).padStart(4, '0')}`, realName: `客${i}`, mobile: `1380000${String(i).padStart(4, '0')}`, inviterUserId: inviter, createTime: `2025-01-01 10:${String(i % 60).padStart(2, '0')}:00` } as never)
   }
 }
 
@@ -57,7 +58,7 @@ describe('the share page', () => {
   it('puts the code into the link encoded, and shares an empty summary when the text failed', async () => {
     overrideSettings({ shareHost: 'https://share.test' })
     t = await openApp({ signedIn: USERS.consumer.id })
-    t.backend.db.users.find((u) => u.id === USERS.consumer.id)!.invitationCode = 'A&B #1'
+    rows(t.backend.db, 'users').find((u) => u.id === USERS.consumer.id)!.invitationCode = 'A&B #1'
     updateUserInfo()
     await t.settle()
     t.backend.knobs.set(DICT_CALL, { fail: { message: '字典数据不存在' }, times: 1 })
@@ -86,12 +87,12 @@ describe('the invitation lists', () => {
   it('masks names and mobiles, and a row opens that invitee\'s own invitees under the masked name', async () => {
     await openAs(USERS.consumer, `/${FIRST}`)
     expect(names()).toEqual(['欧**娜(139****1103)', '李*思(139****1102)', '张*(139****1101)'])
-    expect(rows()[0].text()).toContain('2024-04-05 08:30:45')
-    await t.tap(rows()[2].element)
+    expect(shownRows()[0].text()).toContain('2024-04-05 08:30:45')
+    await t.tap(shownRows()[2].element)
     expect(t.top()).toEqual({ path: NEXT, query: { userId: '700000000000000201', name: '张伟' } })
     expect(title()).toBe('张*邀请列表')
     expect(names()).toEqual(['赵*川(139****1105)', '王*(139****1104)'])
-    await t.tap(rows()[0].element)
+    await t.tap(shownRows()[0].element)
     expect(t.top().path).toBe(NEXT)
     expect(t.page().find('.invitations__arrow').exists()).toBe(false)
   })
@@ -100,7 +101,7 @@ describe('the invitation lists', () => {
     t = await openApp({ signedIn: USERS.consumer.id })
     invite(42)
     await t.open(`/${FIRST}`)
-    expect(rows()).toHaveLength(20)
+    expect(shownRows()).toHaveLength(20)
     expect(t.page().find('.mall-footer').text()).toBe('上拉加载更多...')
     t.backend.knobs.set(FIRST_CALL, { fail: { message: '服务繁忙' }, times: 1 })
     await t.reachBottom()
@@ -108,19 +109,19 @@ describe('the invitation lists', () => {
     await t.wait(350)
     expect(t.sent(FIRST_CALL)).toHaveLength(2)
     expect(t.toast()).toBeNull()
-    expect(rows()).toHaveLength(20)
+    expect(shownRows()).toHaveLength(20)
     await t.tap('加载失败，点击重试')
-    expect(rows()).toHaveLength(40)
+    expect(shownRows()).toHaveLength(40)
     await t.reachBottom()
     await t.wait(350)
-    expect(rows()).toHaveLength(45)
+    expect(shownRows()).toHaveLength(45)
     expect(t.page().find('.mall-footer').text()).toBe('数据加载完成...')
     expect(t.sent(FIRST_CALL).map((r) => (r.body as { pageNumber: string }).pageNumber)).toEqual(['1', '2', '2', '3'])
   })
 
   it('shows "暂未邀请任何人" and no footer to a user who invited nobody', async () => {
     await openAs(USERS.operator, `/${FIRST}`)
-    expect(rows()).toHaveLength(0)
+    expect(shownRows()).toHaveLength(0)
     expect(t.text()).toContain('暂未邀请任何人')
     expect(t.page().find('.mall-footer').exists()).toBe(false)
   })
