@@ -13,6 +13,7 @@ const PROMOTER_SHOPS = 'pages/generalize/store/index'
 const PROMOTER_CODE = 'pages/generalize/share/index'
 const SHOP_PAGE = 'pages/store/ktv/detail/index'
 const MALL_SHOP = 'pages/market/store'
+const SAMPLE_SHOP = 'pages/generalize/store/storeInfo'
 const COLLECTED = 'pages/user/collect/index'
 const SHARE = 'pages/user/share/index'
 const INVITEES = 'pages/user/share/invitationList'
@@ -101,6 +102,15 @@ describe('the consoles', () => {
     await shot(promoter, 'consoles-promoter-code')
     await back(promoter, PROMOTER_CODE)
     await me(promoter).waitFor()
+
+    // No page opens the sample shop: it is reached by its address only.
+    await promoter.goto(`${promoter.url().split('#')[0]}#/${SAMPLE_SHOP}`)
+    const sample = top(promoter, SAMPLE_SHOP)
+    await expect.poll(() => sample.locator('.sample-shop__card .shop-stars__star--full').count()).toBe(4)
+    await shot(promoter, 'consoles-sample-shop')
+    await sample.getByText('营业额详情', { exact: true }).click()
+    await expect.poll(() => sample.locator('.sample-shop__amount').allTextContents()).toContain('-98')
+    await shot(promoter, 'consoles-sample-turnover')
   })
 })
 
