@@ -1,5 +1,5 @@
-// The texts of a coupon card, for every list that shows coupons: the consumer's coupons and the
-// shop's own list. The discount figure is the one the order confirmations' coupon panel shows.
+// The texts of a card of the consumer's coupons. The discount figure is the one the order
+// confirmations' coupon panel shows.
 import { discountTenths, isAmountOffCoupon, type CouponTerms } from '@/common/money/pointsRule'
 import { shownText } from '@/common/shop/records'
 
