@@ -9,7 +9,7 @@ export interface ConsoleShop extends ShopBasicInfo {
 }
 
 /** The shops of one answer's `dataList`, in its order; items without a shop record are dropped. */
-export function consoleShops(result: unknown): { rows: ConsoleShop[]; totalPages: unknown } {
+export function consoleShops(result: unknown): { rows: ConsoleShop[]; totalPages: number } {
   const page = (result ?? {}) as { dataList?: unknown; totalPages?: unknown }
   const items = Array.isArray(page.dataList) ? page.dataList : []
   const rows = items.flatMap((item) => {
@@ -20,7 +20,7 @@ export function consoleShops(result: unknown): { rows: ConsoleShop[]; totalPages
     }
     return [shop as ConsoleShop]
   })
-  return { rows, totalPages: page.totalPages }
+  return { rows, totalPages: Number(page.totalPages) || 0 }
 }
 
 /** "店铺营业额:￥" and the turnover; 0 for a shop that has none yet. */
