@@ -4,7 +4,7 @@
 
 import type { DemoBackend } from '../app'
 import { ApiError } from '../errors'
-import { parsePosition } from './shop'
+import { distanceMetres, parsePosition } from './shop'
 
 export const GEOCODE_PATH = '/demo/geocode'
 export const POI_PATH = '/demo/poi'
@@ -43,7 +43,12 @@ export function registerGeoRoutes(backend: DemoBackend): void {
     const keywords = text(query.keywords)
     const location = text(query.location)
     if (location !== '' && !parsePosition(location)) throw new ApiError(400, BAD_LOCATION)
-    const markers = DEMO_POIS.filter((p) => keywords === '' || p.name.includes(keywords) || p.address.includes(keywords))
-    return { markers: markers.map((p) => ({ ...p })) }
+    const centre = parsePosition(location)
+    // Searched by the name of the place the geocoder gave for the centre, every place around it
+    // is a match: that is how the position chooser lists what is near the user.
+    const aroundCentre = centre !== null && keywords === DEMO_PLACE.name
+    const markers = DEMO_POIS.filter((p) => aroundCentre || keywords === '' || p.name.includes(keywords) || p.address.includes(keywords))
+    const near = centre === null ? markers : [...markers].sort((a, b) => distanceMetres(centre, { lng: a.longitude, lat: a.latitude }) - distanceMetres(centre, { lng: b.longitude, lat: b.latitude }))
+    return { markers: near.map((p) => ({ ...p })) }
   })
 }
