@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoBackend, type DemoBackend } from '../app'
 import { CALL_ROWS } from '../../src/common/api/catalogue'
 import { USERS } from '../fixtures'
+import { rows } from '../tables'
 import { client, type Client } from './testing'
 import { NOT_YOUR_SHOP, REVIEW_PATH } from './apply'
 
@@ -82,7 +83,7 @@ describe('the shop application', () => {
     const approved = (await c.post(path('getUserInfo'), {}, fresh)).result
     expect(approved.userRoleList).toContainEqual({ roleName: 'ROLE_NORMAL_SHOP', delFlag: 0 })
     expect(approved.shopBasicInfoEntity).toMatchObject({ id: shop.id, isOnlineShopOrOffline: 1, examineState: 2 })
-    expect(b.db.shops.filter((s: { userId: string }) => s.userId === USERS.consumer.id)).toHaveLength(1)
+    expect(rows(b.db, 'shops').filter((s) => s.userId === USERS.consumer.id)).toHaveLength(1)
   })
 
   it('refuses a save that names somebody else\'s shop, and sets no funds from the form', async () => {
