@@ -153,7 +153,7 @@ export const CATALOGUE = [
   // Cart and orders
   { name: 'queryCartListByShopId', verb: 'GET', path: '/xboot/shoppingCart/findByConsumerAndShop', body: 'json', loading: false, token: true , reader: anyResult },
   { name: 'changeShoppingCart', verb: 'GET', path: '/xboot/shoppingCart/addShoppingCart', body: 'form', loading: false, token: true , reader: anyResult },
-  { name: 'queryShopFieldByShopId', verb: 'GET', path: '/xboot/order/showFieldByShopType', body: 'json', loading: false, token: false , reader: anyResult },
+  { name: 'queryShopFieldByShopId', verb: 'GET', path: '/xboot/order/showFieldByShopType', body: 'json', loading: false, token: true, reader: anyResult },
   { name: 'calculateGoodsPrice', verb: 'POST', path: '/xboot/order/calculationOrderNeedIntegralAndMoney', body: 'json', loading: false, token: true , reader: anyResult },
   { name: 'createOrder', verb: 'POST', path: '/xboot/order/createOrder', body: 'json', loading: true, token: true , idempotent: true, reader: idResult },
   { name: 'payForOrder', verb: 'GET', path: '/xboot/order/payForOrder', body: 'json', loading: true, token: true , idempotent: true, reader: anyResult },
