@@ -44,10 +44,8 @@ export function registerGeoRoutes(backend: DemoBackend): void {
     const location = text(query.location)
     if (location !== '' && !parsePosition(location)) throw new ApiError(400, BAD_LOCATION)
     const centre = parsePosition(location)
-    // Searched by the name of the place the geocoder gave for the centre, every place around it
-    // is a match: that is how the position chooser lists what is near the user.
-    const aroundCentre = centre !== null && keywords === DEMO_PLACE.name
-    const markers = DEMO_POIS.filter((p) => aroundCentre || keywords === '' || p.name.includes(keywords) || p.address.includes(keywords))
+    const markers = DEMO_POIS.filter((p) => keywords === '' || p.name.includes(keywords) || p.address.includes(keywords))
+    // Around a centre the nearest come first, as the map service ranks them.
     const near = centre === null ? markers : [...markers].sort((a, b) => distanceMetres(centre, { lng: a.longitude, lat: a.latitude }) - distanceMetres(centre, { lng: b.longitude, lat: b.latitude }))
     return { markers: near.map((p) => ({ ...p })) }
   })
