@@ -84,7 +84,7 @@ describe('the shop application', () => {
     const chooser = top(page, CHOOSER)
     await chooser.waitFor()
     await expect.poll(() => chooser.locator('.chooser__current-name').innerText()).toBe('天鹅湖')
-    await expect.poll(() => chooser.locator('.chooser__row').count()).toBe(5)
+    await expect.poll(() => chooser.locator('.chooser__row').allInnerTexts()).toEqual(['天鹅湖万达广场', '政务区天鹅湖公园'])
     await shot(page, 'apply-chooser-nearby')
     await chooser.locator('input[name=keywords]').fill('大剧院')
     await expect.poll(() => chooser.locator('.chooser__row').allInnerTexts()).toEqual(['合肥大剧院'])

@@ -42,15 +42,20 @@ function pickPng(name = 'card.png') {
   fake().media.images.push({ ok: true, files: [{ blob: pngFile(name), name, size: 0, type: 'image/png' }] })
 }
 
+/** "确定" on the type panel (its first type), then the sub-type of that name. */
+async function chooseFirstType(subType: string) {
+  await t.tap('.form-fields__row--shopType')
+  await inPanel('确定')
+  await t.tap('.form-fields__row--subTypes')
+  await inPanel(subType)
+  await inPanel('确定')
+}
+
 /** Fills every field of a new application but the agreement, through the screen. */
 async function fillNew() {
   await t.fill({ name: '钱多多', idCardNumber: '340104199001010099', shopName: '多多火锅', shopAddressDetail: '2楼' })
   await t.tap('男')
-  await t.tap('.form-fields__row--shopType')
-  await inPanel('确定')
-  await t.tap('.form-fields__row--subTypes')
-  await inPanel('量贩KTV')
-  await inPanel('确定')
+  await chooseFirstType('量贩KTV')
   fake().location.searches.push([{ name: '合肥大剧院', address: '合肥市蜀山区东流路', longitude: 117.236, latitude: 31.812 }])
   await t.tap('.form-fields__row--position')
   expect(t.top().path).toBe(CHOOSER)
@@ -111,11 +116,7 @@ describe('a new application', () => {
 
   it('a kind switch loads that kind\'s types and empties the type and sub-types of the other kind', async () => {
     await openAs(USERS.consumer.mobile)
-    await t.tap('.form-fields__row--shopType')
-    await inPanel('确定')
-    await t.tap('.form-fields__row--subTypes')
-    await inPanel('主题KTV')
-    await inPanel('确定')
+    await chooseFirstType('主题KTV')
     expect(value('subTypes')).toBe('主题KTV')
     await t.tap('商城')
     expect(marked('kind')).toEqual(['商城'])
@@ -126,11 +127,7 @@ describe('a new application', () => {
 
   it('a new type empties the sub-types of the former one; the same type keeps them', async () => {
     await openAs(USERS.consumer.mobile)
-    await t.tap('.form-fields__row--shopType')
-    await inPanel('确定')
-    await t.tap('.form-fields__row--subTypes')
-    await inPanel('主题KTV')
-    await inPanel('确定')
+    await chooseFirstType('主题KTV')
     await t.tap('.form-fields__row--shopType')
     await inPanel('确定')
     expect(value('subTypes')).toBe('主题KTV')
