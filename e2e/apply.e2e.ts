@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { pngBytes } from '../test/support/realPictures'
-import { baseUrl, demo, newConsumer, openApp, shot, signIn } from './support'
+import { baseUrl, demo, newConsumer, openApp, shot, signIn, tallies } from './support'
 
 const APPLY = 'pages/user/apply/index'
 const CHOOSER = 'pages/user/apply/chooseAddress'
@@ -47,6 +47,8 @@ async function upload(page: Page, slot: string, rgb: [number, number, number]) {
 
 async function chooseArea(page: Page, row: string, name: string) {
   await top(page, APPLY).locator(`.form-fields__row--${row}`).click()
+  await panel(page).waitFor()
+  if (row === 'province') await shot(page, 'apply-province-panel')
   await panel(page).locator('.apply-panel__row', { hasText: name }).first().click()
   await expect.poll(() => top(page, APPLY).locator(`.form-fields__row--${row} input`).inputValue()).toBe(name)
 }
@@ -61,6 +63,10 @@ describe('the shop application', () => {
     // A new application: no notice, kind "店铺", empty slots and an empty agreement box.
     expect(await page.locator('.feedback__modal').count()).toBe(0)
     await shot(page, 'apply-new')
+    await form.getByRole('button', { name: '推广员码说明' }).click()
+    await expect.poll(() => page.locator('.feedback__modal').innerText()).toContain('可拨打客服电话进行咨询')
+    await shot(page, 'apply-promoter-help')
+    await page.locator('.feedback__modal-confirm').click()
 
     await form.locator('input[name=name]').fill('钱多多')
     await form.locator('.apply__choice--sex .apply__option', { hasText: '女' }).click()
@@ -143,5 +149,29 @@ describe('the shop application', () => {
     await merchant.locator('.me__entry-text', { hasText: '订单管理' }).click()
     await top(page, 'pages/merchant/order/index').waitFor()
     await shot(page, 'apply-approved-orders')
+  })
+
+  it('feedback: a wrong number is refused, a right one sent; the message centre shows its notices', async () => {
+    const page = await meTabAs(await newConsumer(PASSWORD, '135'))
+    await top(page, ME).locator('.me__entry-text', { hasText: '帮助反馈' }).click()
+    const help = top(page, 'pages/user/help/index')
+    await help.waitFor()
+    await help.locator('textarea[name=content]').fill('希望能按距离筛选店铺')
+    await help.locator('input[name=userTel]').fill('12012345678')
+    await help.getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => toast(page).textContent()).toBe('请输入正确的联系方式')
+    await shot(page, 'help-refused-number')
+    await help.locator('input[name=userTel]').fill('13912345***')
+    const before = (await tallies())['feedback.saved'] ?? 0
+    await help.getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => toast(page).textContent()).toBe('帮助反馈提交成功')
+    await top(page, ME).waitFor()
+    expect((await tallies())['feedback.saved']).toBe(before + 1)
+
+    const msg = await openApp('pages/user/msg/index')
+    const notices = msg.locator('.msg__item')
+    expect(await notices.count()).toBe(3)
+    expect(await notices.first().locator('.msg__time').innerText()).toMatch(/^\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}$/)
+    await shot(msg, 'msg-centre')
   })
 })
