@@ -172,13 +172,18 @@ describe('a new application', () => {
     expect(hasRow('area')).toBe(false)
   })
 
-  it('an upload answered 200 with anything but a web address leaves the slot as it was', async () => {
+  it.each<[string, number, string, string | null]>([
+    ['answered 200 with anything but a web address', 200, '{"code":200,"result":"x"}', null],
+    ['refused as too large', 413, 'too large', '图片不能超过10MB'],
+    ['refused for its kind', 415, 'unsupported', '图片格式不支持'],
+    ['refused without a reason', 500, 'oops', null],
+  ])('an upload %s leaves the slot as it was and tells only a reason the user can act on', async (_, status, text, told) => {
     await openAs(USERS.consumer.mobile)
-    fake().http.setUploadHandler(async () => ({ status: 200, headers: {}, text: '{"code":200,"result":"x"}' }))
+    fake().http.setUploadHandler(async () => ({ status, headers: {}, text }))
     pickPng()
     await t.tap('.apply__slot--idCardFrontPhoto')
     expect(emptySlots()).toContain('身份证正面')
-    expect(t.toast()).toBeNull()
+    expect(t.toast()).toBe(told)
   })
 })
 
