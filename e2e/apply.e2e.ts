@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { pngBytes } from '../test/support/realPictures'
-import { baseUrl, demo, newConsumer, openApp, shot, signIn, tallies } from './support'
+import { baseUrl, demo, newConsumer, openApp, pullDown, shot, signIn, tallies } from './support'
 
 const APPLY = 'pages/user/apply/index'
 const CHOOSER = 'pages/user/apply/chooseAddress'
@@ -24,18 +24,6 @@ async function meTabAs(mobile: string): Promise<Page> {
   await page.locator('nav.tab-bar a[role=tab]', { hasText: '我的' }).click()
   await top(page, ME).waitFor()
   return page
-}
-
-/** A finger dragging the page down and letting go, through the browser's touch input. */
-async function pullDown(page: Page, from: { x: number; y: number }, distance: number) {
-  const cdp = await page.context().newCDPSession(page)
-  const steps = 12
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] })
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + (distance * i) / steps }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 async function upload(page: Page, slot: string, rgb: [number, number, number]) {
