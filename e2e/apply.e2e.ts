@@ -106,7 +106,7 @@ describe('the shop application', () => {
     await expect.poll(() => toast(page).textContent()).toBe('店铺申请已提交')
     await top(page, ME).waitFor()
     // Under review: no shop section yet.
-    expect(await top(page, ME).locator('.me__section[data-section="merchant"]').count()).toBe(0)
+    expect(await top(page, ME).locator('.me__section[data-section="商家管理"]').count()).toBe(0)
 
     await demo.post('/demo/shops/review', { mobile, state: 'refused', remark: '营业执照照片不清晰' })
     await top(page, ME).locator('.me__entry-text', { hasText: '申请店铺' }).click()

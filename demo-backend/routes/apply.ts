@@ -3,7 +3,7 @@
 // the help feedback of the me tab.
 
 import { areaList } from '@vant/area-data'
-import type { DemoBackend, RouteContext } from '../app'
+import type { DemoBackend, DemoDb, RouteContext } from '../app'
 import { ApiError } from '../errors'
 import { field, isRecord } from '../params'
 import { rows } from '../tables'
@@ -83,6 +83,29 @@ function checkApplication(ctx: RouteContext, kind: number): void {
   if (field(ctx.params, 'idCardFrontPhoto') === '' || field(ctx.params, 'idCardBackPhoto') === '') throw new ApiError(500, NO_ID_CARD)
 }
 
+/**
+ * The platform's review of the application of the user with that mobile: "approved" opens the
+ * shop and gives the shop role, "refused" sends it back with its remark and takes the role away.
+ */
+export function reviewApplication(db: DemoDb, mobile: string, state: string, remark = '') {
+  const row = findByMobile(db, mobile)
+  const shop = row ? shopOfUser(db, row.id) : undefined
+  if (!row || !shop) throw new ApiError(404, 'no shop application of that mobile')
+  if (state === 'approved') {
+    shop.examineState = EXAMINE_APPROVED
+    shop.remark = ''
+    setShopRole(row, true)
+  } else if (state === 'refused') {
+    if (remark === '') throw new ApiError(400, 'a refusal needs its remark')
+    shop.examineState = EXAMINE_REFUSED
+    shop.remark = remark
+    setShopRole(row, false)
+  } else {
+    throw new ApiError(400, 'state must be "approved" or "refused"')
+  }
+  return { ok: true, shopId: shop.id, examineState: shop.examineState }
+}
+
 export function registerApplyRoutes(backend: DemoBackend): void {
   backend.route('queryAllProvince', () => provinces())
   backend.route('queryCityList', ({ params }) => citiesOf(field(params, 'provinceCode')))
@@ -137,24 +160,7 @@ export function registerApplyRoutes(backend: DemoBackend): void {
   // The platform's review: { mobile, state: "approved" | "refused", remark }.
   backend.demoRoute('POST', REVIEW_PATH, ({ body, db }) => {
     if (!isRecord(body)) throw new ApiError(400, 'expected a JSON body { mobile, state, remark }')
-    const row = findByMobile(db, field(body, 'mobile'))
-    const shop = row ? shopOfUser(db, row.id) : undefined
-    if (!row || !shop) throw new ApiError(404, 'no shop application of that mobile')
-    const state = field(body, 'state')
-    if (state === 'approved') {
-      shop.examineState = EXAMINE_APPROVED
-      shop.remark = ''
-      setShopRole(row, true)
-    } else if (state === 'refused') {
-      const remark = field(body, 'remark')
-      if (remark === '') throw new ApiError(400, 'a refusal needs its remark')
-      shop.examineState = EXAMINE_REFUSED
-      shop.remark = remark
-      setShopRole(row, false)
-    } else {
-      throw new ApiError(400, 'state must be "approved" or "refused"')
-    }
-    return { ok: true, shopId: shop.id, examineState: shop.examineState }
+    return reviewApplication(db, field(body, 'mobile'), field(body, 'state'), field(body, 'remark'))
   })
 
   backend.route('saveHelpFeedback', (ctx) => {

@@ -6,12 +6,14 @@ import type { FakePlatform } from '@/platform/fake'
 import { openApp, type PageTest } from '../../../../test/support/page'
 import { pngFile } from '../../../../test/support/realPictures'
 import { USERS } from '../../../../demo-backend/fixtures'
+import { reviewApplication } from '../../../../demo-backend/routes/apply'
 
 const APPLY = '/pages/user/apply/index'
 const CHOOSER = 'pages/user/apply/chooseAddress'
 const fake = () => platform() as FakePlatform
 const path = (name: keyof typeof CALL_ROWS) => CALL_ROWS[name].path
 const REFUSED = '13800000008'
+const PENDING = '13800000007'
 
 let t: PageTest
 afterEach(() => t.close())
@@ -202,6 +204,24 @@ describe('a loaded application', () => {
     await t.tap('提交')
     const [sent] = t.sent(path('saveShop'))
     expect(sent.body).toMatchObject({ id: '720000000000000042', procityarea: '340000,340100,340104', isOnlineShopOrOffline: '1' })
+  })
+
+  it('an approved one saved again brings the shop section onto the me tab, from the new token\'s record', async () => {
+    t = await openApp({ signedIn: PENDING })
+    await t.switchTab('/pages/user/user')
+    const sections = () => t.page('pages/user/user').findAll('.me__section').map((s) => s.attributes('data-section'))
+    expect(sections()).not.toContain('商家管理')
+    reviewApplication(t.backend.db, PENDING, 'approved')
+    await t.open(APPLY)
+    expect(t.modal()?.content).toBe('你的申请已通过，请补充店铺信息和商品')
+    await t.answer(true)
+    await t.tap('.apply__check')
+    await t.tap('提交')
+    expect(t.toast()).toBe('店铺申请已提交')
+    await t.wait(1000)
+    expect(t.top().path).toBe('pages/user/user')
+    await t.wait(800)
+    expect(sections()).toContain('商家管理')
   })
 
   it('an approved one shows its notice and stays editable', async () => {
