@@ -97,6 +97,15 @@ describe('the shop application', () => {
     await upload(page, 'businessLicense', [80, 160, 90])
     await upload(page, 'foodBusinessLicense', [220, 180, 40])
 
+    // The agreement opens from its link, and the form is still filled on the way back.
+    await form.getByRole('button', { name: '《商家入驻协议》' }).click()
+    const agreement = top(page, 'pages/user/userinfo/aggrement')
+    await agreement.waitFor()
+    await expect.poll(() => agreement.innerText()).not.toBe('')
+    await page.goBack()
+    await form.waitFor()
+    expect(await form.locator('input[name=shopName]').inputValue()).toBe('多多火锅')
+
     // Without the agreement nothing is sent.
     await form.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => toast(page).textContent()).toBe('请阅读商家入驻协议并同意')
