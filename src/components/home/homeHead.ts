@@ -76,6 +76,10 @@ export function useHomeHead(options: HomeHeadOptions) {
       load('types')
       load('banners')
     },
+    /** The carousel turned to another banner. */
+    turned(index: number) {
+      head.current = index
+    },
     /** Asks again for what failed and is missing. */
     retry() {
       if (missing('types')) load('types')
