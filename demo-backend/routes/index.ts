@@ -22,6 +22,7 @@ import { registerShopRoutes } from './shop'
 import { registerShopOrderRoutes } from './shopOrders'
 import { registerSystemRoutes } from './system'
 import { registerUserRoutes } from './user'
+import { registerVideoRoutes } from './video'
 
 export function registerRoutes(backend: DemoBackend): void {
   registerPushRoutes(backend)
@@ -46,4 +47,5 @@ export function registerRoutes(backend: DemoBackend): void {
   registerGroupOrderRoutes(backend)
   registerAfterSalesRoutes(backend)
   registerPointsRoutes(backend)
+  registerVideoRoutes(backend)
 }
