@@ -3,6 +3,7 @@
 
 import type { DemoDb } from './app'
 import type { AddressRow } from './routes/address'
+import type { HelpFeedback } from './routes/apply'
 import type { Agreement } from './routes/agreement'
 import type { CartRow } from './routes/cart'
 import type { ShopConsole } from './routes/consoles'
@@ -46,6 +47,7 @@ export interface Tables {
   recharges: Recharge[]
   videoComments: VideoComment[]
   shopConsoles: ShopConsole[]
+  helpFeedbacks: HelpFeedback[]
 }
 
 export type TableName = keyof Tables

@@ -29,10 +29,6 @@ export const PENDING_PAGES: readonly string[] = [
   'pages/merchant/video/addVideo',
   'pages/merchant/video/editVideo',
   'pages/user/commossion/commossion',
-  'pages/user/apply/index',
-  'pages/user/apply/chooseAddress',
-  'pages/user/help/index',
-  'pages/user/msg/index',
   'pages/generalize/wallet/index',
   'pages/control/wallet/index',
 ]
