@@ -11,6 +11,7 @@ import { registerCartRoutes } from './cart'
 import { registerConsumerOrderRoutes } from './consumerOrders'
 import { registerCouponRoutes } from './coupon'
 import { registerDictRoutes } from './dict'
+import { registerFundsRoutes } from './funds'
 import { registerGeoRoutes } from './geo'
 import { registerGoodsRoutes, registerShopEvaluationRoutes } from './goods'
 import { registerGroupOrderRoutes } from './groupOrder'
@@ -19,6 +20,7 @@ import { registerOrderRoutes } from './order'
 import { registerOrderingRoutes } from './ordering'
 import { registerPointsRoutes } from './points'
 import { registerShopRoutes } from './shop'
+import { registerShopCouponRoutes } from './shopCoupons'
 import { registerShopOrderRoutes } from './shopOrders'
 import { registerSystemRoutes } from './system'
 import { registerUserRoutes } from './user'
@@ -46,4 +48,6 @@ export function registerRoutes(backend: DemoBackend): void {
   registerGroupOrderRoutes(backend)
   registerAfterSalesRoutes(backend)
   registerPointsRoutes(backend)
+  registerFundsRoutes(backend)
+  registerShopCouponRoutes(backend)
 }

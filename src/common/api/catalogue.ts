@@ -89,7 +89,7 @@ export const CATALOGUE = [
   { name: 'queryShopServiceList', verb: 'GET', path: '/xboot/shopService/findList', body: 'json', loading: false, token: false , reader: listOrNull<ShopService>() },
   { name: 'queryShopListByCondition', verb: 'POST', path: '/xboot/shopBasic/findShopListByConditionsPage', body: 'json', loading: true, token: false , reader: pageOrNull<ShopRow>() },
   { name: 'onlyToPay', verb: 'POST', path: '/xboot/shopBasic/directPayment', body: 'form', loading: false, token: true , idempotent: true, reader: anyResult },
-  { name: 'transformIntegral', verb: 'GET', path: '/xboot/shopBasic/transferOfPoints', body: 'json', loading: false, token: true , reader: anyResult },
+  { name: 'transformIntegral', verb: 'GET', path: '/xboot/shopBasic/transferOfPoints', body: 'json', loading: false, token: true , idempotent: true, reader: anyResult },
   { name: 'calScanPrice', verb: 'POST', path: '/xboot/shopBasic/calculationPrice', body: 'form', loading: false, token: true , reader: anyResult },
   { name: 'getQRCodeInfo', verb: 'POST', path: '/xboot/shop/code/findCodeMessage', body: 'form', loading: true, token: true , reader: anyResult },
   { name: 'bindQRCode', verb: 'POST', path: '/xboot/shop/code/bindShop', body: 'form', loading: true, token: true , reader: anyResult },
