@@ -130,10 +130,14 @@ function newest<T extends { createTime: string }>(list: T[]): T[] {
 
 export function registerFundsRoutes(backend: DemoBackend): void {
   // Seeded movements are told as days before the start, so "today" always has some.
+  // A time of today still to come is taken back to just before the start.
+  let earlier = 0
   for (const row of incomeDetailRows(backend.db)) {
     if (typeof row.daysAgo !== 'number') continue
     const day = dateOf(dateTimeText(backend.now() - row.daysAgo * DAY_MS))
-    row.createTime = `${day} ${row.at ?? '12:00:00'}`
+    const told = `${day} ${row.at ?? '12:00:00'}`
+    const latest = dateTimeText(backend.now() - ++earlier * 1000)
+    row.createTime = told > latest ? latest : told
     delete row.daysAgo
     delete row.at
   }

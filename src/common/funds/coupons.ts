@@ -1,7 +1,8 @@
 // The shop's coupons: how the list shows a coupon, the rows of the coupon form and its checks on
 // the add and the edit page (the two run them in different orders), and what a save sends.
 import { digits, satisfies, between, type FieldRow, type FieldTable, type FormValues } from '../form'
-import { mulMoney, parseMoney, plainText } from '../money/money'
+import { parseMoney, plainText } from '../money/money'
+import { discountTenths } from '../money/pointsRule'
 import { shownText } from '../shop/records'
 import { isNullOrEmpty } from '../utils'
 
@@ -21,16 +22,6 @@ export interface ShopCouponRow {
 
 const isAmountOff = (type: unknown) => String(type ?? '').trim() === AMOUNT_OFF
 
-/** Ten times the ratio as a plain decimal: 0.85 → "8.5", 0.57 → "5.7"; the ratio as it came when it is no number. */
-export function ratioTenths(ratio: unknown): string {
-  const value = parseMoney(ratio)
-  if (value === null) {
-    console.warn('[coupon] a discount ratio that is no number:', ratio)
-    return shownText(ratio)
-  }
-  return plainText(mulMoney(value, 10))
-}
-
 export interface CouponCard {
   id: string
   kind: string
@@ -39,7 +30,7 @@ export interface CouponCard {
   value: string
 }
 
-/** Every value but 1 shows as a discount. */
+/** Every value but 1 shows as a discount, ten times its ratio as a plain decimal (0.85 → 8.5折). */
 export function couponCard(row: ShopCouponRow): CouponCard {
   const off = isAmountOff(row.couponType)
   return {
@@ -47,7 +38,7 @@ export function couponCard(row: ShopCouponRow): CouponCard {
     kind: off ? '店铺优惠券' : '店铺打折劵',
     rule: shownText(row.rule),
     period: `有效期：${shownText(row.beginTime)}至${shownText(row.endTime)}`,
-    value: off ? `￥${shownText(row.waiverAmount)}` : `${ratioTenths(row.discountRatio)}折`,
+    value: off ? `￥${shownText(row.waiverAmount)}` : `${discountTenths(row.discountRatio)}折`,
   }
 }
 
