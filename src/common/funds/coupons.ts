@@ -1,6 +1,6 @@
 // The shop's coupons: how the list shows a coupon, the rows of the coupon form and its checks on
 // the add and the edit page (the two run them in different orders), and what a save sends.
-import { digits, satisfies, between, type FieldRow, type FieldTable, type FormValues } from '../form'
+import { between, checkForm, digits, satisfies, type FieldRow, type FieldTable, type FormValues } from '../form'
 import { parseMoney, plainText } from '../money/money'
 import { discountTenths } from '../money/pointsRule'
 import { shownText } from '../shop/records'
@@ -160,6 +160,11 @@ export function couponChecks(page: CouponPage): FieldTable {
 /** A type must be chosen on the add page before anything else is asked. */
 export function typeProblem(form: CouponForm): string | null {
   return form.couponType === AMOUNT_OFF || form.couponType === DISCOUNT ? null : NO_TYPE
+}
+
+/** The first failing check of the page, or null. */
+export function couponProblem(form: CouponForm, page: CouponPage): string | null {
+  return (page === 'add' ? typeProblem(form) : null) ?? checkForm(form, couponChecks(page))
 }
 
 /** A decimal as its plain text ("0.850" → "0.85"); a text that is no number goes as typed, for the backend to refuse. */

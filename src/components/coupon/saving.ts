@@ -3,16 +3,10 @@
 import { navigateBack, submitGuard, toast, useDelayedStep, usePage } from '@/framework'
 import api from '@/common/api/api'
 import { showFailure } from '@/common/api/request'
-import { checkForm } from '@/common/form'
-import { couponChecks, savedCoupon, typeProblem, type CouponForm, type CouponPage } from '@/common/funds/coupons'
+import { couponProblem, savedCoupon, type CouponForm, type CouponPage } from '@/common/funds/coupons'
 import { CouponListSurface } from '@/common/funds/surfaces'
 
 export const BACK_AFTER_MS = 1000
-
-/** The first failing check of the page, or null. */
-export function couponProblem(form: CouponForm, page: CouponPage): string | null {
-  return (page === 'add' ? typeProblem(form) : null) ?? checkForm(form, couponChecks(page))
-}
 
 export function useCouponSaving(page: CouponPage) {
   const handle = usePage()
