@@ -58,7 +58,7 @@ describe('the funds page and the wallets', () => {
 
   it('shows a promoter balance of 12.3456 with four decimals and hands it on whole', async () => {
     t = await openApp({ signedIn: USERS.promoter.id })
-    const row = t.backend.db.users.find((u) => u.id === USERS.promoter.id) as { promotersBasicInfoEntity: Row }
+    const row = t.backend.db.users.find((u) => u.id === USERS.promoter.id) as unknown as { promotersBasicInfoEntity: Row }
     row.promotersBasicInfoEntity.balance = 12.3456
     await t.open(`/${PROMOTER}`)
     await t.wait(800)
@@ -73,7 +73,7 @@ describe('the funds page and the wallets', () => {
     [0, '提现金额不能少于0.3元'],
   ])('refuses a consumer balance of %s with "%s"', async (balance, message) => {
     t = await openApp({ signedIn: USERS.consumer.id })
-    ;(t.backend.db.users.find((u) => u.id === USERS.consumer.id) as { consumerBasicInfoEntity: Row }).consumerBasicInfoEntity.balance = balance
+    ;(t.backend.db.users.find((u) => u.id === USERS.consumer.id) as unknown as { consumerBasicInfoEntity: Row }).consumerBasicInfoEntity.balance = balance
     await t.open(`/${CONSUMER}`)
     await t.wait(800)
     await t.tap('提现')

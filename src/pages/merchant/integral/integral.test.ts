@@ -14,7 +14,7 @@ afterEach(() => t.close())
 
 type Points = { integral: number }
 const shop = () => (t.backend.db.shops as (Points & { id: string })[]).find((s) => s.id === '720000000000000002')!
-const consumerPoints = () => (t.backend.db.users.find((u) => u.id === USERS.consumer.id) as { consumerBasicInfoEntity: Points }).consumerBasicInfoEntity.integral
+const consumerPoints = () => (t.backend.db.users.find((u) => u.id === USERS.consumer.id) as unknown as { consumerBasicInfoEntity: Points }).consumerBasicInfoEntity.integral
 const dialogShown = () => t.page().find('.shop-points-dialog').exists()
 const total = () => t.page().find('.shop-points__total').text()
 
