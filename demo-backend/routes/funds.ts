@@ -115,7 +115,8 @@ function incomeSum(list: readonly IncomeDetail[]): number {
     const amount = amountOf(d.amountOfMoney)
     if (amount !== null && amount.greaterThan(0) && Number(d.isFans) !== CATEGORY_WITHDRAWAL) sum = sum.plus(amount)
   }
-  return yuan(sum)
+  // Exact: a promoter's commissions have four decimals, and so has their sum.
+  return sum.toNumber()
 }
 
 /** The owner's fee rate as the app reads it: the dictionary value rounded to two decimals, 0 when unreadable. */
