@@ -14,6 +14,7 @@ import type { OrderRow } from './routes/order'
 import type { OrderField, Payment, ScanQuote } from './routes/ordering'
 import type { IntegralDetail, Recharge, SignRecord } from './routes/points'
 import type { Banner, Collection, ShopCode, ShopRecord, ShopService, ShopSubType, ShopType, ShopVideo } from './routes/shop'
+import type { VideoComment } from './routes/video'
 import type { UserRow } from './users'
 
 export interface Tables {
@@ -45,6 +46,7 @@ export interface Tables {
   recharges: Recharge[]
   incomeDetails: IncomeDetail[]
   withdrawals: Withdrawal[]
+  videoComments: VideoComment[]
 }
 
 export type TableName = keyof Tables

@@ -24,6 +24,7 @@ import { registerShopCouponRoutes } from './shopCoupons'
 import { registerShopOrderRoutes } from './shopOrders'
 import { registerSystemRoutes } from './system'
 import { registerUserRoutes } from './user'
+import { registerVideoRoutes } from './video'
 
 export function registerRoutes(backend: DemoBackend): void {
   registerPushRoutes(backend)
@@ -50,4 +51,5 @@ export function registerRoutes(backend: DemoBackend): void {
   registerPointsRoutes(backend)
   registerFundsRoutes(backend)
   registerShopCouponRoutes(backend)
+  registerVideoRoutes(backend)
 }
