@@ -102,7 +102,7 @@ export const CATALOGUE = [
   { name: 'queryInvitationList', verb: 'POST', path: '/xboot/promoters/shop/invitationList', body: 'form', loading: false, token: true , reader: anyResult },
   { name: 'queryNextLevelInvitationList', verb: 'POST', path: '/xboot/promoters/shop/gradeInvitationList', body: 'form', loading: false, token: true , reader: anyResult },
   // Coupons
-  { name: 'saveOneCoupon', verb: 'POST', path: '/xboot/shop/coupon/saveOne', body: 'form', loading: true, token: true , reader: anyResult },
+  { name: 'saveOneCoupon', verb: 'POST', path: '/xboot/shop/coupon/saveOne', body: 'form', loading: true, token: true , idempotent: true, reader: anyResult },
   { name: 'queryCounponListByConsumerUserId', verb: 'GET', path: '/xboot/shop/coupon/findListByConsumerUserId', body: 'json', loading: false, token: true , reader: anyResult },
   { name: 'receiveCoupon', verb: 'GET', path: '/xboot/shop/coupon/receiveCoupon', body: 'json', loading: false, token: true , reader: anyResult },
   { name: 'queryCouponListBySelf', verb: 'POST', path: '/xboot/shop/coupon/findListPage', body: 'form', loading: false, token: true , reader: anyResult },

@@ -10,6 +10,8 @@ export const ABOVE_MAX = '单次提现最高不超过5000'
 export const BALANCE_SHORT = '余额不足，无法提现'
 export const NO_CHANNEL = '请选择提现账号类型'
 export const NO_ALIPAY = '请输入支付宝账号'
+/** A withdrawal without an answer may have been made: where to look, and why a repeat is safe. */
+export const WITHDRAWAL_MAY_EXIST = '网络不给力，提现可能已完成，请到“提现记录”中查看；在此页再次提现不会重复扣款'
 
 /** `withType`: Alipay 1, WeChat 2 (the reverse of the pay types). */
 export const WITH_ALIPAY = '1'

@@ -7,6 +7,8 @@ export const NO_POINTS = '请输入转出的消费金值'
 export const NOT_POSITIVE = '转出的消费金必须大于0'
 export const ABOVE_TOTAL = '转出的消费金大于商家的总消费金'
 export const NO_POINTS_TO_GIVE = '没有消费金，无法转让'
+/** A transfer without an answer may have been made: where to look, and why a repeat is safe. */
+export const TRANSFER_MAY_EXIST = '网络不给力，消费金可能已转出，请在“消费金明细”中查看；再次确定不会重复转出'
 
 export interface TransferForm {
   userTel: string

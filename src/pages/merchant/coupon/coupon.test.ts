@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { USERS } from '../../../../demo-backend/fixtures'
 import { openApp, type PageTest } from '../../../../test/support/page'
+import { NETWORK_MESSAGE } from '@/common/api/request'
 
 const LIST = 'pages/merchant/coupon/index'
 const ADD = 'pages/merchant/coupon/addCoupon'
@@ -127,5 +128,23 @@ describe('the coupon forms', () => {
     expect(t.toast()).toBe('优惠券不存在')
     expect(t.page().find('.coupon-form').exists()).toBe(false)
     expect(t.text()).toContain('重新加载')
+  })
+
+  it('makes one coupon of a save repeated after a lost answer', async () => {
+    await t.open(`/${LIST}`)
+    const before = coupons().length
+    await t.tap('添 加 优惠券')
+    await t.tap('优惠券')
+    await t.fill({ minimumConsumption: '50', waiverAmount: '5', consumption: '80', rule: '满50减5' })
+    await pickDates()
+    t.backend.knobs.set(SAVE, { drop: 'answer', times: 1 })
+    await t.tap('提 交')
+    expect(t.toast()).toBe(NETWORK_MESSAGE)
+    expect(t.top().path).toBe(ADD)
+    await t.wait(1)
+    await t.tap('提 交')
+    expect(t.toast()).toBe('优惠券保存成功')
+    expect(t.sent(SAVE)[1].headers['idempotency-key']).toBe(t.sent(SAVE)[0].headers['idempotency-key'])
+    expect(coupons()).toHaveLength(before + 1)
   })
 })

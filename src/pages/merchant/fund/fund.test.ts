@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { USERS } from '../../../../demo-backend/fixtures'
 import { openApp, type PageTest } from '../../../../test/support/page'
+import { NETWORK_MESSAGE } from '@/common/api/request'
+import { WITHDRAWAL_MAY_EXIST } from '@/common/funds/cashOut'
 
 const FUNDS = 'pages/merchant/fund/index'
 const CASH_OUT = 'pages/merchant/fund/cash_out'
@@ -156,5 +158,26 @@ describe('the cash-out page', () => {
     await t.tap('确认提现')
     expect(t.toast()).toBe(message)
     expect(t.modal()).toBeNull()
+  })
+
+  it('tells of a lost answer, and the same withdrawal repeated after the lock moves the money once', async () => {
+    await openCashOut()
+    await t.fill({ amount: '20' })
+    await t.tap('微信')
+    t.backend.knobs.set(WITHDRAW, { drop: 'answer', times: 1 })
+    await t.tap('确认提现')
+    await t.answer(true)
+    expect(t.toast()).toBe(NETWORK_MESSAGE)
+    expect(t.modal()).toMatchObject({ title: '提示', content: WITHDRAWAL_MAY_EXIST, showCancel: false })
+    await t.answer(true)
+    // The first attempt acted although its answer was lost.
+    expect(shopBalance()).toBe(5210.8)
+    await t.wait(10_000)
+    await t.tap('确认提现')
+    await t.answer(true)
+    expect(t.toast()).toBe('提现成功')
+    expect(t.sent(WITHDRAW)).toHaveLength(2)
+    expect(t.sent(WITHDRAW)[1].headers['idempotency-key']).toBe(t.sent(WITHDRAW)[0].headers['idempotency-key'])
+    expect(shopBalance()).toBe(5210.8)
   })
 })

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { USERS } from '../../../../demo-backend/fixtures'
 import { openApp, type PageTest } from '../../../../test/support/page'
+import { NETWORK_MESSAGE } from '@/common/api/request'
+import { TRANSFER_MAY_EXIST } from '@/common/funds/transfer'
 
 const POINTS = 'pages/merchant/integral/index'
 const TRANSFER = '/xboot/shopBasic/transferOfPoints'
@@ -75,5 +77,29 @@ describe('the shop points', () => {
     expect(dialogShown()).toBe(false)
     await t.tap('转让消费金')
     expect((t.page().find('input[name=userTel]').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('tells of a lost answer and shows what the backend holds; the same values confirmed again move the points once', async () => {
+    await t.open(`/${POINTS}`)
+    await t.wait(800)
+    const before = consumerPoints()
+    await t.tap('转让消费金')
+    await t.fill({ userTel: USERS.consumer.mobile, integral: '60' })
+    t.backend.knobs.set(TRANSFER, { drop: 'answer', times: 1 })
+    const loads = t.sent(DETAILS).length
+    await t.tap('确定')
+    expect(t.toast()).toBe(NETWORK_MESSAGE)
+    expect(t.modal()).toMatchObject({ content: TRANSFER_MAY_EXIST, showCancel: false })
+    await t.answer(true)
+    await t.wait(800)
+    expect(t.sent(DETAILS).length).toBeGreaterThan(loads)
+    expect(total()).toBe('800')
+    expect(t.page().findAll('.movements__row')[0].text()).toContain('-60')
+    expect(dialogShown()).toBe(true)
+    await t.tap('确定')
+    expect(t.toast()).toBe('消费金成功转出')
+    expect(t.sent(TRANSFER)[1].headers['idempotency-key']).toBe(t.sent(TRANSFER)[0].headers['idempotency-key'])
+    expect(consumerPoints()).toBe(before + 60)
+    expect(shop().integral).toBe(800)
   })
 })
