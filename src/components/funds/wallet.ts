@@ -2,10 +2,11 @@
 // the refreshed user record 800 ms after each showing, the total income, the details of the chosen
 // tab page by page, and the way to the one cash-out page.
 import { ref } from 'vue'
-import { navigateTo, onLoad, onShow, pageUrl, toast, usePage, usePageTimers, usePagedList } from '@/framework'
+import { navigateTo, off, on, onLoad, onShow, onUnload, pageUrl, toast, usePage, usePageTimers, usePagedList } from '@/framework'
 import api from '@/common/api/api'
 import { showFailure } from '@/common/api/request'
 import { appUser, updateUserInfo } from '@/common/cacheHelper'
+import { EventKey } from '@/common/constant'
 import { WalletBalanceSurface } from '@/common/funds/surfaces'
 import { balanceQueryText, CASH_OUT_TOO_LOW, mayCashOut, movementRow, type DetailType, walletOwner, type WalletTab } from '@/common/funds/wallets'
 import { pageRows } from '@/components/list/pageRows'
@@ -42,12 +43,20 @@ export function useWallet(code: DetailType, firstTotal: () => unknown = () => 0)
     void details.reset()
   }
 
+  /** A refresh that answers after the 800 ms still reaches the screen, once the balance has been read. */
+  function reread() {
+    if (balance.value !== null) balance.value = owner.balance(appUser()) ?? 0
+  }
+
   onLoad(() => {
+    on(EventKey.UPDATE_USER_INFO, reread)
     api.queryTotalIncome({ detailType: owner.code }).then(
       (res) => (total.value = res.data.result),
       (err: unknown) => showFailure(err),
     )
   })
+
+  onUnload(() => off(EventKey.UPDATE_USER_INFO, reread))
 
   onShow(() => {
     updateUserInfo()

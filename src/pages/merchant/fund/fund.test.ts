@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { USERS } from '../../../../demo-backend/fixtures'
 import { openApp, type PageTest } from '../../../../test/support/page'
+import { CALL_ROWS } from '@/common/api/catalogue'
 import { NETWORK_MESSAGE } from '@/common/api/request'
 import { WITHDRAWAL_MAY_EXIST } from '@/common/funds/cashOut'
 
@@ -13,6 +14,7 @@ const LIST = '/xboot/corvane/app/user/incomeExpenditureDetail/findByUserId'
 const TOTAL = '/xboot/corvane/app/user/incomeExpenditureDetail/findAllMoney'
 const WITHDRAW = '/xboot/order/withdrawal'
 const DICT = '/xboot/dictData/getOne'
+const USER_INFO = CALL_ROWS.getUserInfo.path
 
 let t: PageTest
 afterEach(() => t.close())
@@ -68,6 +70,18 @@ describe('the funds page and the wallets', () => {
     await t.tap('提现')
     expect(t.top().query.balance).toBe('12.3456')
     expect(t.text()).toContain('可提现金额：12.3456元')
+  })
+
+  it('shows a balance whose refresh answers after the 800 ms once it comes', async () => {
+    t = await openApp({ signedIn: USERS.operator.id })
+    const row = t.backend.db.users.find((u) => u.id === USERS.operator.id) as unknown as { operatorBasicInfoEntity: Row }
+    row.operatorBasicInfoEntity.balance = 77.5
+    t.backend.knobs.set(USER_INFO, { delayMs: 2000, times: 1 })
+    await t.open(`/${OPERATOR}`)
+    await t.wait(800)
+    expect(t.page().findAll('.wallet__amount')[1].text()).not.toBe('￥77.5000')
+    await t.wait(1500)
+    expect(t.page().findAll('.wallet__amount')[1].text()).toBe('￥77.5000')
   })
 
   it.each([
