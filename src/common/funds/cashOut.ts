@@ -1,7 +1,7 @@
 // The cash-out's arithmetic and checks: the fee rate of the dictionary, the fee and the net amount
 // shown under the amount, the "可提现" fill-in, the checks of "确认提现" in their order and the cut
 // of the amount to two decimals. Every figure is exact (money module), never a float.
-import { mulMoney, parseMoney, plainText, roundMoney, subMoney, moneyText, ZERO } from '../money/money'
+import { cutMoney, mulMoney, parseMoney, plainText, subMoney, moneyText, ZERO } from '../money/money'
 import { CASH_OUT_MAX, CASH_OUT_MIN } from './wallets'
 
 export const TOO_FREQUENT = '提现操作太频繁，请稍后再试'
@@ -74,11 +74,12 @@ export function cashOutProblem(form: CashOutForm): string | null {
   return null
 }
 
-/** Cut, not rounded, to at most two decimals, written as the number it is: 12.349 → "12.34", "12.50" → "12.5". */
+/**
+ * Cut, not rounded, to at most two decimals, written as the plain number it is: 12.349 → "12.34",
+ * "12.50" → "12.5". A number typed in another form ("1e3", "+5") goes as its plain decimal, the
+ * only form the withdrawal reads.
+ */
 export function cutAmount(amount: string): string {
-  const text = amount.trim()
-  const point = text.indexOf('.')
-  if (point < 0) return text
-  const cut = parseMoney(text.slice(0, point + 3))
-  return cut === null ? text : plainText(roundMoney(cut))
+  const value = parseMoney(amount)
+  return value === null ? amount.trim() : plainText(cutMoney(value))
 }

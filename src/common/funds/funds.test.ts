@@ -65,6 +65,10 @@ describe('the cash-out', () => {
     ['12.', '12'],
     ['12', '12'],
     ['0.305', '0.3'],
+    [' 12.5 ', '12.5'],
+    // other forms of a number go as the plain decimal the withdrawal reads
+    ['1e3', '1000'],
+    ['+5.009', '5'],
   ])('cuts %s to %s', (amount, cut) => {
     expect(cutAmount(amount)).toBe(cut)
   })
