@@ -3,6 +3,7 @@
 
 import type { DemoDb } from './app'
 import type { AddressRow } from './routes/address'
+import type { HelpFeedback } from './routes/apply'
 import type { Agreement } from './routes/agreement'
 import type { CartRow } from './routes/cart'
 import type { HeldCoupon, ShopCoupon } from './routes/coupon'
@@ -47,6 +48,7 @@ export interface Tables {
   incomeDetails: IncomeDetail[]
   withdrawals: Withdrawal[]
   videoComments: VideoComment[]
+  helpFeedbacks: HelpFeedback[]
 }
 
 export type TableName = keyof Tables

@@ -5,6 +5,7 @@ import { registerPictureRoutes } from '../pictures'
 import { registerPushRoutes } from '../push'
 import { registerAccountRoutes } from './account'
 import { registerAddressRoutes } from './address'
+import { registerApplyRoutes } from './apply'
 import { registerAfterSalesRoutes } from './afterSales'
 import { registerAgreementRoutes } from './agreement'
 import { registerCartRoutes } from './cart'
@@ -52,4 +53,5 @@ export function registerRoutes(backend: DemoBackend): void {
   registerFundsRoutes(backend)
   registerShopCouponRoutes(backend)
   registerVideoRoutes(backend)
+  registerApplyRoutes(backend)
 }
