@@ -12,6 +12,7 @@ import { registerCartRoutes } from './cart'
 import { registerConsumerOrderRoutes } from './consumerOrders'
 import { registerCouponRoutes } from './coupon'
 import { registerDictRoutes } from './dict'
+import { registerFundsRoutes } from './funds'
 import { registerGeoRoutes } from './geo'
 import { registerGoodsRoutes, registerShopEvaluationRoutes } from './goods'
 import { registerGroupOrderRoutes } from './groupOrder'
@@ -20,6 +21,7 @@ import { registerOrderRoutes } from './order'
 import { registerOrderingRoutes } from './ordering'
 import { registerPointsRoutes } from './points'
 import { registerShopRoutes } from './shop'
+import { registerShopCouponRoutes } from './shopCoupons'
 import { registerShopOrderRoutes } from './shopOrders'
 import { registerSystemRoutes } from './system'
 import { registerUserRoutes } from './user'
@@ -48,6 +50,8 @@ export function registerRoutes(backend: DemoBackend): void {
   registerGroupOrderRoutes(backend)
   registerAfterSalesRoutes(backend)
   registerPointsRoutes(backend)
+  registerFundsRoutes(backend)
+  registerShopCouponRoutes(backend)
   registerVideoRoutes(backend)
   registerApplyRoutes(backend)
 }
