@@ -17,6 +17,7 @@ import { registerGroupOrderRoutes } from './groupOrder'
 import { registerMallRoutes } from './mall'
 import { registerOrderRoutes } from './order'
 import { registerOrderingRoutes } from './ordering'
+import { registerOwnGoodsRoutes } from './ownGoods'
 import { registerPointsRoutes } from './points'
 import { registerShopRoutes } from './shop'
 import { registerShopOrderRoutes } from './shopOrders'
@@ -46,4 +47,5 @@ export function registerRoutes(backend: DemoBackend): void {
   registerGroupOrderRoutes(backend)
   registerAfterSalesRoutes(backend)
   registerPointsRoutes(backend)
+  registerOwnGoodsRoutes(backend)
 }
