@@ -79,7 +79,7 @@ describe('the owner\'s catalogue', () => {
     await classify.waitFor()
     await classify.locator('.form-fields__row--goodsTypeName input').fill('夜宵档')
     await classify.getByRole('button', { name: '保存' }).click()
-    await expect.poll(() => section(page, CLASSIFY).locator('.classify__name').allTextContents(), { timeout: 5000 }).toContain('夜宵档')
+    await expect.poll(() => section(page, CLASSIFY).locator('.list-row__text').allTextContents(), { timeout: 5000 }).toContain('夜宵档')
     await shot(page, 'owner-goods-01-classify.png')
 
     await page.goBack()
@@ -120,7 +120,7 @@ describe('the owner\'s catalogue', () => {
     const names = section(page, NAMES)
     await names.waitFor({ timeout: 5000 })
     await expect.poll(() => names.locator('.two-columns__entry--active').textContent()).toBe('防尘棉麻桌布')
-    await names.locator('.specs__text', { hasText: '桌布尺寸' }).click()
+    await names.locator('.list-row__text', { hasText: '桌布尺寸' }).click()
 
     const values = section(page, VALUES)
     await values.waitFor()
@@ -134,7 +134,7 @@ describe('the owner\'s catalogue', () => {
     await addValue.locator('.rows-list input').nth(1).fill('大号')
     await shot(page, 'owner-goods-06-values.png')
     await addValue.getByRole('button', { name: '提交' }).click()
-    await expect.poll(() => section(page, VALUES).locator('.specs-value__text').allTextContents(), { timeout: 5000 }).toEqual(['小号', '大号'])
+    await expect.poll(() => section(page, VALUES).locator('.list-row__text').allTextContents(), { timeout: 5000 }).toEqual(['小号', '大号'])
 
     await page.goBack()
     await page.goBack()

@@ -15,7 +15,7 @@ const fake = () => platform() as FakePlatform
 let t: PageTest
 afterEach(() => t.close())
 
-const names = () => t.page(LIST).findAll('.classify__name').map((e) => e.text())
+const names = () => t.page(LIST).findAll('.list-row__text').map((e) => e.text())
 const own = (shopId: string) => (t.backend.db.goodsTypes as GoodsType[]).filter((g) => g.shopBasicInfoId === shopId)
 
 async function upload(selector: string, name: string) {

@@ -19,7 +19,7 @@ afterEach(() => t.close())
 
 const products = () => (t.backend.db.goodsTypes as GoodsType[]).filter((g) => g.shopBasicInfoId === SHOPS.mall.id).sort((a, b) => a.sort - b.sort)
 const specs = () => t.backend.db.specs as { names: SpecificationsName[]; values: SpecificationsValue[] }
-const column = (p: string, side: 'entry' | 'text') => t.page(p).findAll(side === 'entry' ? '.two-columns__entry--active' : '.specs__text, .specs-value__text').map((e) => e.text())
+const column = (p: string, side: 'entry' | 'text') => t.page(p).findAll(side === 'entry' ? '.two-columns__entry--active' : '.list-row__text').map((e) => e.text())
 const visible = (selector: string) => [...document.querySelectorAll(selector)].filter((r) => (r.closest('.van-popup') as HTMLElement).style.display !== 'none')
 async function choose(text: string) {
   await t.tap(visible('.choice-popup__row').find((r) => r.querySelector('.choice-popup__text')!.textContent === text)!)
