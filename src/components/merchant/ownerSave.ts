@@ -2,6 +2,7 @@
 // then (at once or after a delay) the list below is told and the form steps back to it. A user
 // who goes back before the delay still finds the list told.
 import { modal, navigateBack, onUnload, submitGuard, toast, useDelayedStep, usePage, usePageTimers, type SurfaceKey } from '@/framework'
+import { showChangeFailure } from '@/common/api/refusal'
 import { showFailure } from '@/common/api/request'
 
 /** From a success toast to the hand-back and the step back. */
@@ -66,7 +67,8 @@ export interface DeleteOptions {
 
 /**
  * Asks, then deletes once: nothing while the question is open or the delete runs. The list is
- * reloaded from the backend after a success, never patched on a guess; a refusal shows its message.
+ * reloaded from the backend after a success, never patched on a guess; a refusal shows its message
+ * and loads the list again.
  */
 export function useOwnerDelete() {
   const timers = usePageTimers()
@@ -81,7 +83,9 @@ export function useOwnerDelete() {
       toast(options.done)
       timers.setTimeout(options.reload, options.reloadAfterMs)
     } catch (err) {
-      showFailure(err)
+      // A refusal most often means the row is already gone (deleted elsewhere, or an earlier
+      // delete whose answer was lost): the list is loaded again rather than offering it once more.
+      showChangeFailure(err, options.reload)
     } finally {
       busy = false
     }

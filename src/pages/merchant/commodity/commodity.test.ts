@@ -5,6 +5,7 @@ import { fakeFile, type FakePlatform } from '@/platform/fake'
 import { openApp, type PageTest } from '../../../../test/support/page'
 import { GOODS, SHOPS, USERS } from '../../../../demo-backend/fixtures'
 import type { Goods, GoodsType } from '../../../../demo-backend/routes/goods'
+import { NOT_OWN_RECORD } from '../../../../demo-backend/routes/ownGoods'
 
 const LIST = '/pages/merchant/commodity/index'
 const ADD = '/pages/merchant/commodity/addCommodity'
@@ -93,6 +94,23 @@ describe('the goods list', () => {
     await t.tap(cake.find('.edit-delete__delete').element)
     await t.answer(true)
     expect(t.sent(path('deleteGoods')).map((r) => r.params)).toEqual([{ id: '740000000000000090' }])
+  })
+
+  it('a delete refused because the item is already gone says why and shows the list as the backend holds it', async () => {
+    await openAs('mall', [LIST, { isOnlineShopOrOffline: '2' }])
+    const before = names().length
+    await t.tap(t.page(LIST).findAll('.edit-delete__delete')[0].element)
+    // Deleted from another phone while the question was open.
+    const db = t.backend.db.goods as Goods[]
+    const gone = t.modal()!.content.replace(/^你确定删除商品/, '').replace(/\?$/, '')
+    db.splice(db.findIndex((g) => g.goodsName === gone), 1)
+    const asked = t.sent(path('queryGoodsListByTypeId')).length
+    await t.answer(true)
+    expect(t.toast()).toBe(NOT_OWN_RECORD)
+    await t.wait(0)
+    expect(t.sent(path('queryGoodsListByTypeId'))).toHaveLength(asked + 1)
+    expect(names()).toHaveLength(before - 1)
+    expect(t.sent(path('deleteGoods'))).toHaveLength(1)
   })
 
   it('an online shop\'s goods are deleted with deleteGoods, and edited with their own kind', async () => {
