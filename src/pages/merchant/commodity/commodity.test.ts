@@ -196,6 +196,15 @@ describe('the goods editor', () => {
     expect(save.body).toMatchObject({ id: item.id, status: '1', isOnlineShopOrOffline: '2', specificationsValueIds: item.specificationsValueIds })
   })
 
+  it('an online record opened with another kind hides its rows and still sends its stored values', async () => {
+    const item = GOODS.mallWithSpecs
+    await openAs('mall', [EDIT, { id: item.id, isOnlineShopOrOffline: '1' }])
+    expect(t.page().find('.form-fields__row--spec').exists()).toBe(false)
+    expect(t.page().find('.form-fields__row--goodsGoodsStorage').exists()).toBe(false)
+    await t.tap('提交')
+    expect(t.sent(path('saveGoods'))[0].body).toMatchObject({ id: item.id, isOnlineShopOrOffline: '1', specificationsValueIds: item.specificationsValueIds })
+  })
+
   it('an edit whose record does not load shows its retry, not an empty form', async () => {
     await openAs('store')
     await t.open(EDIT, { id: 'nope', isOnlineShopOrOffline: '1' })
