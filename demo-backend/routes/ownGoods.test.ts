@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoBackend, type DemoBackend } from '../app'
 import { GOODS, SHOPS, USERS } from '../fixtures'
 import { goodsRows, goodsTypeRows, specsOf } from './goods'
-import { NOT_OWN_RECORD, NO_CATEGORY, STOCK_NOT_NUMBER, PRICE_NOT_NUMBER } from './ownGoods'
+import { GOODS_TYPE_MISSING, NOT_OWN_RECORD, NO_CATEGORY, STOCK_NOT_NUMBER, PRICE_NOT_NUMBER } from './ownGoods'
 import { client, failure, NOW, type Client } from './testing'
 
 const X = '/xboot'
@@ -73,6 +73,13 @@ describe('the owner\'s goods', () => {
     const before = goodsRows(b.db).length
     expect(await c.post(`${X}/goods/saveOne`, goodsForm(over), store)).toEqual(failure(message))
     expect(goodsRows(b.db)).toHaveLength(before)
+  })
+
+  it('keeps a store\'s goods in no category when it is saved back with -1, and refuses that for an online shop', async () => {
+    const none = goodsRows(b.db).find((g) => g.shopBasicInfoId === SHOPS.ktv.id && g.goodsTypeId === NO_CATEGORY)!
+    expect((await c.post(`${X}/goods/saveOne`, goodsForm({ id: none.id, goodsTypeId: NO_CATEGORY, goodsName: '生日蛋糕(8寸)' }), store)).code).toBe(200)
+    expect(none).toMatchObject({ goodsTypeId: NO_CATEGORY, goodsName: '生日蛋糕(8寸)' })
+    expect(await c.post(`${X}/goods/saveOne`, goodsForm({ goodsTypeId: NO_CATEGORY, belongOfflineOrOnlineShop: 2, goodsGoodsStorage: 1 }), mall)).toEqual(failure(GOODS_TYPE_MISSING))
   })
 
   it('takes a goods item out of one category with removeGoods and deletes one with deleteGoods', async () => {

@@ -227,10 +227,14 @@ export function registerOwnGoodsRoutes(backend: DemoBackend): void {
     const existing = id === '' ? null : ownGoods(db, shop, id)
     const name = typeof params.goodsName === 'string' ? params.goodsName : ''
     if (name === '') throw new ApiError(500, GOODS_NAME_MISSING)
-    const typeIds = field(params, 'goodsTypeId').split(',').map((t) => t.trim()).filter((t) => t !== '')
-    if (typeIds.length === 0) throw new ApiError(500, GOODS_TYPE_MISSING)
-    for (const t of typeIds) ownType(db, shop, t)
+    const sentIds = field(params, 'goodsTypeId').split(',').map((t) => t.trim()).filter((t) => t !== '')
+    const typeIds = sentIds.filter((t) => t !== NO_CATEGORY)
     const online = isOnline(shop)
+    // A store's goods edited under "无分类" comes back with -1 alone and stays in no category; an
+    // online goods item is always a variant of one product.
+    const inNone = !online && typeIds.length === 0 && sentIds.length > 0
+    if (typeIds.length === 0 && !inNone) throw new ApiError(500, GOODS_TYPE_MISSING)
+    for (const t of typeIds) ownType(db, shop, t)
     if (online && typeIds.length !== 1) throw new ApiError(500, ONE_PRODUCT)
     const mode = numberOrNull(field(params, 'goodsIntegralDeductionSituation'))
     if (mode !== 1 && mode !== 2 && mode !== 3) throw new ApiError(500, PRICE_MODE_MISSING)
@@ -238,7 +242,7 @@ export function registerOwnGoodsRoutes(backend: DemoBackend): void {
       goodsName: name,
       goodsPic: field(params, 'goodsPic'),
       goodsDetail: typeof params.goodsDetail === 'string' ? params.goodsDetail : '',
-      goodsTypeId: [...new Set(typeIds)].join(','),
+      goodsTypeId: inNone ? NO_CATEGORY : [...new Set(typeIds)].join(','),
       sort: sortOf(params),
       status: 1,
       belongOfflineOrOnlineShop: online ? KIND_ONLINE : 1,

@@ -205,6 +205,18 @@ describe('the goods editor', () => {
     expect(t.sent(path('saveGoods'))[0].body).toMatchObject({ id: item.id, isOnlineShopOrOffline: '1', specificationsValueIds: item.specificationsValueIds })
   })
 
+  it('a store\'s goods in no category saves without a category chosen and stays under "无分类"', async () => {
+    await openAs('store', [LIST, { isOnlineShopOrOffline: '1' }])
+    await t.tap('无分类')
+    await t.tap(t.page(LIST).findAll('.edit-delete__edit')[0].element)
+    await t.fill({ goodsName: '生日蛋糕(8寸)' })
+    await t.tap('提交')
+    expect(t.toast()).toBe('商品信息保存成功')
+    await t.wait(1000)
+    await t.tap('无分类')
+    expect(names()).toEqual(['生日蛋糕(8寸)'])
+  })
+
   it('an edit whose record does not load shows its retry, not an empty form', async () => {
     await openAs('store')
     await t.open(EDIT, { id: 'nope', isOnlineShopOrOffline: '1' })
