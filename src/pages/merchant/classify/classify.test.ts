@@ -92,3 +92,18 @@ describe('the category list and forms', () => {
     expect(names()).not.toContain(first)
   })
 })
+
+describe('the edit form\'s load', () => {
+  it('shows its retry instead of an empty form that would save a new category, and fills the form once the retry loads', async () => {
+    t = await openApp({ signedIn: USERS.storeOwner.id })
+    const category = own(SHOPS.ktv.id)[0]
+    t.backend.knobs.set(CALL_ROWS.getGoodsTypeInfoById.path, { fail: { message: '分类不存在' }, times: 1 })
+    await t.open(EDIT, { id: category.id, isOnlineShopOrOffline: '1' })
+    expect(t.toast()).toBe('分类不存在')
+    expect(t.page().find('form').exists()).toBe(false)
+    await t.tap('重新加载')
+    expect((t.page().find('input[name=goodsTypeName]').element as HTMLInputElement).value).toBe(category.goodsTypeName)
+    await t.tap('保存')
+    expect((t.sent(SAVE)[0].body as Record<string, string>).id).toBe(category.id)
+  })
+})
