@@ -19,6 +19,7 @@ import { registerGroupOrderRoutes } from './groupOrder'
 import { registerMallRoutes } from './mall'
 import { registerOrderRoutes } from './order'
 import { registerOrderingRoutes } from './ordering'
+import { registerOwnGoodsRoutes } from './ownGoods'
 import { registerPointsRoutes } from './points'
 import { registerShopRoutes } from './shop'
 import { registerShopCouponRoutes } from './shopCoupons'
@@ -52,6 +53,7 @@ export function registerRoutes(backend: DemoBackend): void {
   registerPointsRoutes(backend)
   registerFundsRoutes(backend)
   registerShopCouponRoutes(backend)
+  registerOwnGoodsRoutes(backend)
   registerVideoRoutes(backend)
   registerApplyRoutes(backend)
 }
