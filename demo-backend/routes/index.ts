@@ -17,6 +17,7 @@ import { registerGroupOrderRoutes } from './groupOrder'
 import { registerMallRoutes } from './mall'
 import { registerOrderRoutes } from './order'
 import { registerOrderingRoutes } from './ordering'
+import { registerPaymentRoutes } from './payment'
 import { registerPointsRoutes } from './points'
 import { registerShopRoutes } from './shop'
 import { registerShopOrderRoutes } from './shopOrders'
@@ -36,6 +37,7 @@ export function registerRoutes(backend: DemoBackend): void {
   registerGeoRoutes(backend)
   registerDictRoutes(backend)
   registerOrderingRoutes(backend)
+  registerPaymentRoutes(backend)
   registerCartRoutes(backend)
   registerCouponRoutes(backend)
   registerShopEvaluationRoutes(backend)
