@@ -18,12 +18,12 @@ import { couponForOrder, spendCoupon } from './coupon'
 import { dictValue } from './dict'
 import { GOODS_UNKNOWN, chosenValues, goodsRows, type Goods } from './goods'
 import {
-  amountOf, findOrder, Money, ORDER_NOT_FOUND, orderRows, orderTotals, yuan,
+  amountOf, buyerOf, findOrder, Money, ORDER_NOT_FOUND, orderRows, orderTotals, yuan,
   type GoodsVO, type OrderBasicInfo, type OrderGoods, type OrderRow,
 } from './order'
 import { dateTimeText, findShop, publicShop, requireShop, type ShopRecord } from './shop'
 import { isOrderOfCallersShop } from './shopOrders'
-import { userRows, type UserRow } from '../users'
+import type { UserRow } from '../users'
 import { rows } from '../tables'
 import { field, idOf, isRecord } from '../params'
 import { forgetQuotesOf } from './payment'
@@ -218,11 +218,6 @@ export function storeOrder(backend: DemoBackend, order: NewOrder, now: number): 
   return row
 }
 
-/** The buyer of an order, by the consumer record the order names. */
-function buyerOf(db: DemoDb, row: OrderRow): UserRow | undefined {
-  return userRows(db).find((u) => u.consumerBasicInfoEntity?.id === row.orderBasicInfoEntity.consumerBasicInfoId)
-}
-
 export function heldPoints(user: UserRow): Money {
   return amountOf(user.consumerBasicInfoEntity.integral) ?? zero()
 }
@@ -234,7 +229,7 @@ export function heldPoints(user: UserRow): Money {
 export function markPaid(backend: DemoBackend, row: OrderRow, payType: number): void {
   const head = row.orderBasicInfoEntity
   if (Number(head.refund) !== REFUND_UNPAID) throw new ApiError(500, ALREADY_PAID)
-  const buyer = buyerOf(backend.db, row)
+  const buyer = buyerOf(backend.db, head)
   if (!buyer) throw new ApiError(500, ORDER_NOT_FOUND)
   const points = amountOf(head.integral) ?? zero()
   const held = heldPoints(buyer)
