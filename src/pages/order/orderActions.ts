@@ -164,3 +164,27 @@ export function toRefundInfo(info: OrderInfo): void {
 export function toOrderInfo(info: OrderInfo): void {
   void navigateTo(pageUrl('/pages/order/orderInfo', { orderId: orderIdOf(info) }))
 }
+
+/**
+ * The buttons of a card or of the detail that open another page: pay, evaluate, apply for a
+ * refund (the shop's kind told), read the refund. True when the action was one of them; the
+ * others are the page's own.
+ */
+export function openFor(action: OrderAction, info: OrderInfo, opener: OpenerType, kind: unknown): boolean {
+  switch (action) {
+    case 'pay':
+      toPay(info)
+      return true
+    case 'evaluate':
+      toEvaluate(info, opener)
+      return true
+    case 'refund':
+      toApplyRefund(info, kind, opener)
+      return true
+    case 'refundDetail':
+      toRefundInfo(info)
+      return true
+    default:
+      return false
+  }
+}
