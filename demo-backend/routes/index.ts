@@ -19,6 +19,7 @@ import { registerOrderRoutes } from './order'
 import { registerOrderingRoutes } from './ordering'
 import { registerPointsRoutes } from './points'
 import { registerShopRoutes } from './shop'
+import { registerShopManageRoutes } from './shopManage'
 import { registerShopOrderRoutes } from './shopOrders'
 import { registerSystemRoutes } from './system'
 import { registerUserRoutes } from './user'
@@ -46,4 +47,5 @@ export function registerRoutes(backend: DemoBackend): void {
   registerGroupOrderRoutes(backend)
   registerAfterSalesRoutes(backend)
   registerPointsRoutes(backend)
+  registerShopManageRoutes(backend)
 }

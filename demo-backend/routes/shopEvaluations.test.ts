@@ -12,6 +12,10 @@ let c: Client
 beforeEach(() => {
   b = createDemoBackend({ now: () => NOW, log: () => {} })
   c = client(b)
+  // The seed's evaluations of the KTV are left out: each case brings its own.
+  const ktvGoods = new Set(b.db.goods!.filter((g) => g.shopBasicInfoId === MENU_SHOP).map((g) => g.id))
+  const kept = goodsEvaluateRows(b.db).filter((e) => !ktvGoods.has(e.goodsId))
+  goodsEvaluateRows(b.db).splice(0, Infinity, ...kept)
 })
 
 function evaluation(n: number, over: Partial<GoodsEvaluate> = {}): GoodsEvaluate {

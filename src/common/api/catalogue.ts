@@ -216,6 +216,11 @@ export const DIRECT_CALLS = [
   { name: 'directShopVideoPage', verb: 'POST', path: '/xboot/shop/video/findListByShopBasicInfoIdAndPage', body: 'form', loading: false, token: false, direct: true, reader: pageOrNull<ShopVideo>(), params: takes<{ pageNumber: number; pageSize: number; shopBasicInfoId: string }>() },
   { name: 'directFollowToggle', verb: 'GET', path: '/xboot/consumer/collect/collectionOrCancelShop', body: 'json', loading: false, token: true, direct: true, reader: anyResult, params: takes<{ shopBasicInfoId: string }>() },
   { name: 'directShopOrder', verb: 'GET', path: '/xboot/order/findOneByIdAndShop', body: 'json', loading: false, token: true, direct: true, reader: anyResult, params: takes<{ orderId: string }>() },
+  // The owner's video list asks with the paging keys, set-default and delete with the video ids,
+  // all in the query string; the shop comes from the token.
+  { name: 'directOwnVideoPage', verb: 'POST', path: '/xboot/shop/video/findListByShopBasicInfoIdAndPage', body: 'form', loading: false, token: true, direct: true, inQuery: true, reader: pageOrNull<ShopVideo>(), params: takes<{ pageNumber: number; pageSize: number }>() },
+  { name: 'directSetDefaultVideo', verb: 'GET', path: '/xboot/shop/video/setDefault', body: 'json', loading: false, token: true, direct: true, reader: anyResult, params: takes<{ id: string }>() },
+  { name: 'directDeleteVideos', verb: 'POST', path: '/xboot/shop/video/deleteByIds', body: 'form', loading: false, token: true, direct: true, inQuery: true, reader: anyResult, params: takes<{ ids: string }>() },
   { name: 'directVideoInfo', verb: 'GET', path: '/xboot/shop/video/findById', body: 'json', loading: false, token: false, direct: true, reader: anyResult, params: takes<{ id: string }>() },
 ] as const satisfies readonly CatalogueEntry[]
 
