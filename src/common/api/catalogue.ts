@@ -191,7 +191,8 @@ export const CATALOGUE = [
   { name: 'queryFlyMessageList', verb: 'POST', path: '/xboot/groupOrder/findMessage', body: 'form', loading: false, token: false , reader: anyResult },
   // Shop videos and comments
   { name: 'saveVideo', verb: 'POST', path: '/xboot/shop/video/saveOne', body: 'form', loading: true, token: true , reader: anyResult },
-  { name: 'queryShopVideoList', verb: 'POST', path: '/xboot/shop/video/findListByShopBasicInfoIdAndPage', body: 'form', loading: false, token: true , reader: pageOrNull<ShopVideo>(), params: takes<{ pageNumber: number; pageSize: number; shopBasicInfoId: string }>() },
+  // Without a shop: the owner's own videos (the shop of the token).
+  { name: 'queryShopVideoList', verb: 'POST', path: '/xboot/shop/video/findListByShopBasicInfoIdAndPage', body: 'form', loading: false, token: true , reader: pageOrNull<ShopVideo>(), params: takes<{ pageNumber: number; pageSize: number; shopBasicInfoId?: string }>() },
   { name: 'deleteVideoByIds', verb: 'POST', path: '/xboot/shop/video/deleteByIds', body: 'form', loading: false, token: true , reader: anyResult },
   { name: 'queryFirstCommentList', verb: 'POST', path: '/xboot/shop/video/evaluate/findListByVideoId', body: 'form', loading: false, token: false , reader: anyResult },
   { name: 'querySecondCommentList', verb: 'POST', path: '/xboot/shop/video/evaluate/findListByParentVideoEvaluateId', body: 'form', loading: false, token: false , reader: anyResult },
