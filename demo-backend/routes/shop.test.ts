@@ -303,7 +303,7 @@ describe('shop page', () => {
   it('lists the shop\'s videos without a token, default first, with the shop\'s name and logo', async () => {
     const env = await post('/xboot/shop/video/findListByShopBasicInfoIdAndPage', { pageNumber: 1, pageSize: 6, shopBasicInfoId: STORE_OWNER_SHOP })
     expect(env.code).toBe(200)
-    expect(env.result.content.length).toBe(4)
+    expect(env.result.content.length).toBe(2)
     expect(env.result.content[0]).toMatchObject({ isDefault: 1, shopName: '星光KTV(人民路店)', shopLogo: `/demo/pictures/logo/${STORE_OWNER_SHOP}.svg`, showPic: expect.stringMatching(/^\/demo\/pictures\/cover\//), allocation: expect.any(String), video: expect.any(String) })
     const none = await post('/xboot/shop/video/findListByShopBasicInfoIdAndPage', { pageNumber: 1, pageSize: 6, shopBasicInfoId: shopNamed('徽味小馆').id })
     expect(none.result).toMatchObject({ content: [], totalElements: 0 })

@@ -61,7 +61,7 @@ describe('the video lists', () => {
   }
 
   it('asks for its own videos in the query string with the token alone, and pages to the end', async () => {
-    addVideos(21)
+    addVideos(23)
     await open()
     const [first] = t.sent(LIST)
     expect(first.url).toMatch(/\?pageNumber=1&pageSize=10$/)
@@ -83,6 +83,7 @@ describe('the video lists', () => {
   })
 
   it('chooses in the edit mode, all or one by one, and deletes the chosen after asking', async () => {
+    addVideos(2)
     await open()
     expect(t.page().find('.video-tile__mark').exists()).toBe(false)
     await edit()
