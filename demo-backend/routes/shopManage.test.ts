@@ -107,3 +107,16 @@ describe('shop videos', () => {
     expect(ownVideos().map((v) => v.id)).not.toContain(second.id)
   })
 })
+
+it('serves an uploaded video in ranges, so a player can seek in it', async () => {
+  const boundary = 'x-boundary'
+  const mp4 = new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d, 1, 2, 3, 4])
+  const head = new TextEncoder().encode(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\nContent-Type: video/mp4\r\n\r\n`)
+  const tail = new TextEncoder().encode(`\r\n--${boundary}--\r\n`)
+  const body = new Uint8Array([...head, ...mp4, ...tail])
+  const up = await b.handle({ method: 'POST', url: '/xboot/dataApi/alioss/upload', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, accesstoken: owner, host: 'demo.test' }, body })
+  const url = new URL(String((up as { body: string }).body))
+  const part = await b.handle({ method: 'GET', url: url.pathname, headers: { range: 'bytes=12-15' } })
+  expect(part).toMatchObject({ status: 206, headers: expect.objectContaining({ 'content-range': 'bytes 12-15/16', 'accept-ranges': 'bytes' }) })
+  expect([...((part as { body: Uint8Array }).body)]).toEqual([1, 2, 3, 4])
+})
