@@ -2,7 +2,9 @@
 // deleting the chosen videos and setting the default. Each page brings its own requests and says
 // how a failure is told.
 import { computed, ref } from 'vue'
-import { modal, navigateTo, pageUrl, submitGuard, surfaceKey, toast, usePagedList, usePageTimers, type PageRows } from '@/framework'
+import {
+  modal, navigateTo, onLoad, onReachBottom, onTitleButtonTap, pageUrl, submitGuard, surfaceKey, toast, usePage, usePagedList, usePageTimers, type PageRows,
+} from '@/framework'
 import { idOf, shownText, type ShopVideo } from '@/common/shop/records'
 
 export const VIDEO_PAGE_SIZE = 10
@@ -25,8 +27,20 @@ export function shortCaption(caption: unknown): string {
   return chars.length > CAPTION_WHOLE ? `${chars.slice(0, CAPTION_SHOWN).join('')}...` : text
 }
 
+/** The video list, for the add and edit pages: it loads again from page 1 after a save. */
+export const VideoListSurface = surfaceKey<{ queryVideoList(): void }>('videoList')
+
+/** A page of videos as the list answers it: its rows (a broken list counts as none) and its page count. */
+function pageOfResult(result: { content?: unknown; totalPages?: number | string | null } | null | undefined): PageRows<ShopVideo> {
+  const content = Array.isArray(result?.content) ? (result.content.filter((r) => r !== null && typeof r === 'object') as ShopVideo[]) : []
+  return { rows: content, totalPages: result?.totalPages }
+}
+
 export interface VideoListRequests {
-  page(pageNumber: number, pageSize: number): Promise<PageRows<ShopVideo>>
+  /** The `result` of a list answer: a page of rows with `totalPages`. */
+  page(pageNumber: number, pageSize: number): Promise<{ content?: unknown; totalPages?: number | string | null } | null | undefined>
+  /** What the user is told of a failed list answer. */
+  listFailed(err: unknown): void
   remove(ids: string): Promise<unknown>
   setDefault?(id: string): Promise<unknown>
   /** What the user is told of a failed delete or set-default; nothing when absent. */
@@ -50,7 +64,10 @@ export function useVideoList(requests: VideoListRequests) {
       chosen.value = new Set()
     }
     try {
-      return await requests.page(p.num, p.size)
+      return pageOfResult(await requests.page(p.num, p.size))
+    } catch (err) {
+      if (p.isLatest()) requests.listFailed(err)
+      throw err
     } finally {
       if (p.isLatest()) loaded.value = true
     }
@@ -134,5 +151,16 @@ export function useVideoList(requests: VideoListRequests) {
 
 export type VideoList = ReturnType<typeof useVideoList>
 
-/** The video list, for the add and edit pages: it loads again from page 1 after a save. */
-export const VideoListSurface = surfaceKey<{ queryVideoList(): void }>('videoList')
+/**
+ * A video list page: the list, loaded when the page loads and page by page at its bottom, the
+ * title button switching the edit mode, and `queryVideoList()` for the pages it opens.
+ */
+export function useVideoListPage(requests: VideoListRequests): VideoList {
+  const page = usePage()
+  const list = useVideoList(requests)
+  page.expose(VideoListSurface, { queryVideoList: list.queryVideoList })
+  onLoad(() => list.queryVideoList())
+  onReachBottom(() => list.videos.loadMore())
+  onTitleButtonTap(() => list.switchEdit())
+  return list
+}

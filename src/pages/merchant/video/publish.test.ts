@@ -23,7 +23,7 @@ afterEach(() => t.close())
 
 const body = () => t.sent(SAVE).at(-1)!.body as Record<string, string>
 const own = () => rows(t.backend.db, 'shopVideos').filter((v) => v.shopBasicInfoId === SHOPS.ktv.id)
-async function open(path: string, query?: Record<string, string>) {
+async function open(path: string, query?: Record<string, string | number>) {
   await t.open(path, query)
   await t.wait(1)
 }
