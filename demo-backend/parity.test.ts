@@ -27,8 +27,11 @@ function namesUsedBySrc(): CallName[] {
   return [...used].sort()
 }
 
-/** Calls that send the token but that pages make for visitors as well; their endpoints answer without a login. */
-const ANSWERS_VISITORS: CallName[] = ['clickRotatioChart', 'isCollection', 'queryEvaluateListByShopId', 'queryShopVideoList']
+/**
+ * Calls that send the token but that pages make for visitors as well; their endpoints answer without a login
+ * (the order fields of a shop's type without an order; an order's entered values only to its consumer and shop).
+ */
+const ANSWERS_VISITORS: CallName[] = ['clickRotatioChart', 'isCollection', 'queryEvaluateListByShopId', 'queryShopFieldByShopId', 'queryShopVideoList']
 const VISITOR_PATHS = new Set(ANSWERS_VISITORS.map((name) => CALL_ROWS[name].path))
 
 async function codeWithoutToken(row: CatalogueEntry): Promise<number> {

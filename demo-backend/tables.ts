@@ -13,6 +13,7 @@ import type { OrderRow } from './routes/order'
 import type { OrderField, Payment, ScanQuote } from './routes/ordering'
 import type { IntegralDetail, Recharge, SignRecord } from './routes/points'
 import type { Banner, Collection, ShopCode, ShopRecord, ShopService, ShopSubType, ShopType, ShopVideo } from './routes/shop'
+import type { VideoComment } from './routes/video'
 import type { UserRow } from './users'
 
 export interface Tables {
@@ -42,6 +43,7 @@ export interface Tables {
   integralDetails: IntegralDetail[]
   signRecords: SignRecord[]
   recharges: Recharge[]
+  videoComments: VideoComment[]
 }
 
 export type TableName = keyof Tables

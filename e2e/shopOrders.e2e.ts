@@ -1,11 +1,13 @@
 // The shop owner's road with a new order: a consumer pays at the KTV, the owner's phone (with the
 // simulated printer connected) gets the push and prints the receipt, the owner opens the shop's
 // order list, prints the order again from its detail and accepts it; the consumer's order list
-// then shows the taken order. A double tap on "接单" accepts it once.
+// then shows the taken order. A double tap on "接单" accepts it once; after an accept whose answer
+// was lost, the refused repeat brings the list up to date.
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { CALL_ROWS } from '../src/common/api/catalogue'
 import { SHOPS, USERS } from '../demo-backend/fixtures'
-import { baseUrl, doubleTap, newPhoneContext, shot, signIn, tallyDuring, topPage } from './support'
+import { allowBrowserErrors, baseUrl, demo, doubleTap, newPhoneContext, shot, signIn, tallyDuring, topPage } from './support'
 
 const LOGIN = 'pages/login/login'
 const SHOP = 'pages/store/ktv/detail/index'
@@ -215,6 +217,37 @@ describe('the shop owner\'s orders', () => {
     await shot(owner, 'shop-orders-9-reason.png')
     await list.locator('[role=dialog]').getByRole('button', { name: '取消' }).click()
     await expect.poll(() => list.locator('[role=dialog]').count()).toBe(0)
+  })
+
+  it('an accept whose answer was lost: the repeat is refused and the list shows the order taken', { timeout: 120_000 }, async () => {
+    // The answer that never comes is a failed fetch in the browser's console.
+    allowBrowserErrors(/ERR_EMPTY_RESPONSE|Failed to load resource/)
+    // An order of its own: the journeys share one backend, and the seeded ones are taken by others.
+    const owner = await ownerWithPrinter()
+    const consumer = await consumerPays()
+    const id = (await section(consumer, ORDER_LIST).locator('.order-card').first().getAttribute('data-order'))!
+    await meEntry(owner, '订单管理')
+    const list = section(owner, SHOP_LIST)
+    await list.waitFor()
+    const accept = list.locator(`.shop-order[data-order="${id}"] [data-action="accept"]`)
+    await accept.waitFor({ timeout: 10_000 })
+    await demo.setKnob(CALL_ROWS.receiveOrderByShop.path, { drop: 'answer', times: 1 })
+    const buttons = list.locator(`.shop-order[data-order="${id}"] .shop-order__button`)
+    const grown = await tallyDuring(async () => {
+      await accept.click()
+      // The browser may send a GET whose connection closed unanswered once more by itself: then the
+      // refusal comes at once; else the owner sees the network toast and taps again.
+      await expect.poll(() => toast(owner).textContent()).toMatch(/网络不给力|该订单当前不可接单/)
+      await shot(owner, 'shop-orders-12-lost-accept.png')
+      if ((await toast(owner).textContent())?.includes('网络不给力')) {
+        await owner.waitForTimeout(2100)
+        await accept.click()
+        await expect.poll(() => toast(owner).textContent()).toBe('该订单当前不可接单')
+      }
+      await expect.poll(() => buttons.allTextContents(), { timeout: 10_000 }).not.toContain('接单')
+    })
+    expect(grown['shop.order.accepted']).toBe(1)
+    await shot(owner, 'shop-orders-13-refused-repeat.png')
   })
 
   it('shows a mall shop\'s orders with "未完成" and a delivered order\'s address', { timeout: 60_000 }, async () => {

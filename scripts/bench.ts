@@ -17,6 +17,7 @@ import { createDemoBackend } from '../demo-backend/app'
 import { startServer, type RunningServer } from '../demo-backend/server'
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/support/chromium'
 import { isFailure, measureFamily, PAGE_FAMILIES, type FamilyFailure, type FamilyResult } from './bench-pages'
+import { measureFeedSwipe, type SwipeFigures } from './bench-feed'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const distDir = join(root, 'dist')
@@ -34,6 +35,8 @@ const GOALS = {
   startJsKb: 50,
   startJsFiles: 3,
   familyJsKb: 30,
+  swipeDroppedFrames: 0,
+  swipeToPlayingMs: 300,
 } as const
 
 const LIGHTHOUSE_RUNS = 3
@@ -444,6 +447,17 @@ function reportLargestOther(seen: Set<string>): void {
   )
 }
 
+function reportFeedSwipe(card: Scorecard, s: SwipeFigures): void {
+  console.log(`\nThe video feed in Chromium (${PHONE.viewport.width}x${PHONE.viewport.height}, unthrottled), ${s.dropped.length} swipes up by touch:`)
+  const ms = (values: number[]) => values.map((v) => Math.round(v)).join(', ')
+  console.log(`  finger up → next video playing, per swipe: ${ms(s.releaseToPlayingMs)} ms (the snap itself runs 300 ms)`)
+  console.log(`  pager landed → next video playing, per swipe: ${ms(s.landingToPlayingMs)} ms`)
+  const dropped = Math.max(...s.dropped)
+  card.figure('frames dropped in a snap (worst)', String(dropped), `${GOALS.swipeDroppedFrames} at 60 fps`, dropped <= GOALS.swipeDroppedFrames)
+  const toPlaying = median(s.releaseToPlayingMs)
+  card.figure('swipe end → next video playing (median)', `${Math.round(toPlaying)} ms`, `≤ ${GOALS.swipeToPlayingMs} ms`, toPlaying <= GOALS.swipeToPlayingMs)
+}
+
 // ---------------------------------------------------------------------------------------------
 
 async function main(): Promise<Scorecard> {
@@ -477,6 +491,13 @@ async function main(): Promise<Scorecard> {
     } catch (err) {
       card.failed('measuring the page families', err)
     }
+    let swipes: SwipeFigures | undefined
+    try {
+      console.log('  swiping the video feed ...')
+      swipes = await measureFeedSwipe(browser, server.url)
+    } catch (err) {
+      card.failed('measuring the video feed\'s swipe', err)
+    }
     await browser.close()
     browser = undefined
     const familyCss = familyCssOf(families, server.url)
@@ -484,6 +505,7 @@ async function main(): Promise<Scorecard> {
     if (start) reportStartLoad(card, start, familyCss)
     await reportLighthouse(card, server.url, chromePath)
     if (families.length) reportFamilies(card, families, server.url)
+    if (swipes) reportFeedSwipe(card, swipes)
     if (start) {
       const seen = [...start.before.js, ...start.before.css, ...start.after.js, ...start.after.css, ...familyCss]
       for (const r of families) if (!isFailure(r)) seen.push(...codeFilesOf(r.code, new URL(server.url)).js)

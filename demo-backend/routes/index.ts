@@ -23,6 +23,7 @@ import { registerShopManageRoutes } from './shopManage'
 import { registerShopOrderRoutes } from './shopOrders'
 import { registerSystemRoutes } from './system'
 import { registerUserRoutes } from './user'
+import { registerVideoRoutes } from './video'
 
 export function registerRoutes(backend: DemoBackend): void {
   registerPushRoutes(backend)
@@ -48,4 +49,5 @@ export function registerRoutes(backend: DemoBackend): void {
   registerAfterSalesRoutes(backend)
   registerPointsRoutes(backend)
   registerShopManageRoutes(backend)
+  registerVideoRoutes(backend)
 }

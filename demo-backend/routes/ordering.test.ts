@@ -154,14 +154,38 @@ describe('GET /xboot/order/showFieldByShopType', () => {
     expect((await c.get('/xboot/order/showFieldByShopType', { shopBasicInfoId: MALL_SHOP })).result.value).toEqual([])
   })
 
-  it('gives the values entered for an order of the shop', async () => {
-    const token = await c.signIn(LIN)
-    const orderId = await create(token, { contactName: '林小满', contactPhone: USERS.consumer.mobile, personNum: 4, needWaiter: '0', reserveTime: '2024-6-1 20:30' })
-    const fields = (await c.get('/xboot/order/showFieldByShopType', { shopBasicInfoId: MENU_SHOP, orderId })).result.value
+  const FIELDS = '/xboot/order/showFieldByShopType'
+  const entered = { contactName: '林小满', contactPhone: USERS.consumer.mobile, personNum: 4, needWaiter: '0', reserveTime: '2024-6-1 20:30' }
+
+  it.each([
+    ['the order\'s consumer', LIN],
+    ['the owner of the order\'s shop', STORE_OWNER],
+  ])('gives the values entered for an order to %s', async (_who, reader) => {
+    const orderId = await create(await c.signIn(LIN), entered)
+    const token = await c.signIn(reader)
+    const fields = (await c.get(FIELDS, { shopBasicInfoId: MENU_SHOP, orderId }, token)).result.value
     const value = (name: string) => fields.find((f: { fieldName: string }) => f.fieldName === name).fieldValue
     expect([value('contactName'), value('contactPhone'), value('personNum'), value('needWaiter'), value('reserveTime'), value('arriveTime')]).toEqual(['林小满', USERS.consumer.mobile, 4, '0', '2024-6-1 20:30', ''])
-    expect(await c.get('/xboot/order/showFieldByShopType', { shopBasicInfoId: HOTPOT, orderId })).toEqual(failure('订单不存在'))
-    expect(await c.get('/xboot/order/showFieldByShopType', { shopBasicInfoId: '1' })).toEqual(failure('店铺不存在'))
+    expect(await c.get(FIELDS, { shopBasicInfoId: HOTPOT, orderId }, token)).toEqual(failure('订单不存在'))
+    expect(await c.get(FIELDS, { shopBasicInfoId: '1' }, token)).toEqual(failure('店铺不存在'))
+  })
+
+  // Order ids follow one another: a stranger must not read names and phone numbers by counting.
+  it('keeps an order\'s values from a visitor and from any other user', async () => {
+    const orderId = await create(await c.signIn(LIN), entered)
+    expect(await c.get(FIELDS, { shopBasicInfoId: MENU_SHOP, orderId })).toMatchObject({ code: 401, result: null })
+    expect(await c.get(FIELDS, { shopBasicInfoId: MENU_SHOP, orderId }, 'no-such-token')).toMatchObject({ code: 401, result: null })
+    for (const stranger of [LIU, USERS.mallOwner.mobile]) {
+      expect(await c.get(FIELDS, { shopBasicInfoId: MENU_SHOP, orderId }, await c.signIn(stranger))).toEqual(failure('订单不存在'))
+    }
+  })
+
+  it('keeps an order\'s values from its consumer once they deleted it', async () => {
+    const token = await c.signIn(LIN)
+    const orderId = await create(token, entered)
+    b.db.ordersDeletedByConsumer = [orderId]
+    expect(await c.get(FIELDS, { shopBasicInfoId: MENU_SHOP, orderId }, token)).toEqual(failure('订单不存在'))
+    expect((await c.get(FIELDS, { shopBasicInfoId: MENU_SHOP, orderId }, await c.signIn(STORE_OWNER))).code).toBe(200)
   })
 })
 

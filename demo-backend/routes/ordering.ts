@@ -10,7 +10,7 @@
 // order is not one yet.
 
 import { randomBytes } from 'node:crypto'
-import type { DemoBackend, DemoDb, RouteContext } from '../app'
+import { TOKEN_EXPIRED_MESSAGE, type DemoBackend, type DemoDb, type RouteContext } from '../app'
 import { ApiError } from '../errors'
 import { takeFromCart } from './cart'
 import { deliveryAddress } from './address'
@@ -260,6 +260,14 @@ export function consumerOrderInfo(db: DemoDb, row: OrderRow) {
     goodsVOList: row.goodsVOList,
     consumerAddressEntity: row.consumerAddressEntity,
   }
+}
+
+/** The order's consumer (while they have not deleted it) or its shop (likewise). */
+function mayReadOrder(ctx: RouteContext, row: OrderRow): boolean {
+  if (isOrderOfCallersShop(ctx, row)) return true
+  const buyer = (ctx.user as UserRow | null)?.consumerBasicInfoEntity?.id
+  const head = row.orderBasicInfoEntity
+  return !!buyer && head.consumerBasicInfoId === buyer && !(ctx.db.ordersDeletedByConsumer ?? []).includes(head.id)
 }
 
 function ownOrder(ctx: RouteContext, orderId: string): OrderRow {
@@ -581,19 +589,23 @@ export function registerOrderingRoutes(backend: DemoBackend): void {
     return calculate(ctx.db, orderLines(ctx.db, shop, body.orderGoodsEntityList))
   })
 
-  // Asked without a token. With an order, the values entered for it; without, the initial ones.
-  backend.route('queryShopFieldByShopId', ({ db, params }) => {
+  // Without an order, the shop type's fields with their initial values, to anyone. With an order,
+  // the values entered for it (names, phone numbers, times): personal data, given only to the
+  // order's consumer and to its shop; another caller is answered as for a missing order.
+  backend.route('queryShopFieldByShopId', (ctx) => {
+    const { db, params } = ctx
     const shop = requireShop(db, field(params, 'shopBasicInfoId'))
     const orderId = field(params, 'orderId')
+    if (orderId !== '' && !ctx.user) throw new ApiError(401, TOKEN_EXPIRED_MESSAGE)
     const row = orderId === '' ? undefined : findOrder(db, orderId)
-    if (orderId !== '' && (!row || row.orderBasicInfoEntity.shopBasicInfoId !== shop.id)) throw new ApiError(500, ORDER_NOT_FOUND)
+    if (orderId !== '' && (!row || row.orderBasicInfoEntity.shopBasicInfoId !== shop.id || !mayReadOrder(ctx, row))) throw new ApiError(500, ORDER_NOT_FOUND)
     const head = row?.orderBasicInfoEntity
     const value = fieldsOfShop(db, shop).map((f) => {
       const entered = head?.[f.fieldName]
       return { ...f, fieldValue: typeof entered === 'string' || typeof entered === 'number' ? entered : f.fieldValue }
     })
     return { shopTypeId: shop.shopTypeId, value }
-  })
+  }, { answersVisitors: true })
 
   backend.route('createOrder', (ctx) => createOrder(backend, ctx))
 

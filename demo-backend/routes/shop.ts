@@ -285,7 +285,7 @@ function searchOf(params: Record<string, unknown>): ShopSearch {
 // ---------------------------------------------------------------------------------------------
 // Routes
 
-function videoAnswer(db: DemoDb, video: ShopVideo): ShopVideo {
+export function videoAnswer(db: DemoDb, video: ShopVideo): ShopVideo {
   const shop = findShop(db, video.shopBasicInfoId)
   return { ...video, shopName: shop?.shopName ?? '', shopLogo: shop?.shopLogo ?? '' }
 }

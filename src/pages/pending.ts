@@ -1,9 +1,6 @@
 // Pages that are registered in the page table but not built yet. They open with their title
 // bar and an empty body. Remove a path from here when its page file is added.
 export const PENDING_PAGES: readonly string[] = [
-  'pages/video/index',
-  'pages/club/index',
-  'pages/video/comment/index',
   'pages/merchant/fund/index',
   'pages/merchant/fund/cash_out',
   'pages/merchant/fund/addBankCard',

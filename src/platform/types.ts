@@ -99,6 +99,11 @@ export interface SystemService {
   lockPortrait(): Promise<boolean>
   /** Runs `run` before the next frame is drawn, so that work done in steps shows step by step. */
   nextFrame(run: () => void): void
+  /**
+   * Runs `run` with the frame's time in ms before the next frame is drawn, for an animation that
+   * moves something a little each frame; the times of one animation share one clock.
+   */
+  animationFrame(run: (time: number) => void): void
 }
 
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'

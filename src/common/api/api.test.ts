@@ -25,7 +25,8 @@ describe('the catalogue table', () => {
     ['GET', (e) => e.verb === 'GET', 75],
     ['GET with the form header', (e) => e.verb === 'GET' && e.body === 'form', 4],
     ['with the loading overlay', (e) => e.loading, 32],
-    ['with the token', (e) => e.token, 110],
+    // 111: the order's entered fields are personal data and go with the token too.
+    ['with the token', (e) => e.token, 111],
   ])('counts %s as the backend contract states', (_, test, count) => {
     expect(entries.filter(test)).toHaveLength(count)
   })
@@ -106,7 +107,8 @@ describe('api methods', () => {
     ['a JSON POST with a list body', 'saveMoreGoodsSpecs', [{ name: 'size' }, { name: 'colour' }], ['/xboot/specificationsName/saveList', 'POST', 'json', true, true]],
     ['a GET with the form header', 'changeShoppingCart', { goodsId: '1', num: 2 }, ['/xboot/shoppingCart/addShoppingCart', 'GET', 'form', false, true]],
     ['a JSON GET with the token and no overlay', 'getAddressInfo', { id: '7' }, ['/xboot/consumer/address/findOneById', 'GET', 'json', false, true]],
-    ['a GET without the token', 'queryShopFieldByShopId', { shopBasicInfoId: '9' }, ['/xboot/order/showFieldByShopType', 'GET', 'json', false, false]],
+    ['a GET without the token', 'getAggrementContent', { code: 'privacy' }, ['/xboot/agreement/findByCode', 'GET', 'json', false, false]],
+    ['a GET of personal data with the token', 'queryShopFieldByShopId', { shopBasicInfoId: '9', orderId: '1' }, ['/xboot/order/showFieldByShopType', 'GET', 'json', false, true]],
     ['a JSON POST search', 'queryShopListByCondition', { pageVoNew: { pageNumber: 1, pageSize: 10, sortAndOrderList: [] } }, ['/xboot/shopBasic/findShopListByConditionsPage', 'POST', 'json', true, false]],
     ['a call without parameters', 'queryAllProvince', undefined, ['/xboot/areas/findAllProvince', 'GET', 'json', false, false]],
   ])('%s (%s) hands its row and the params themselves to request', async (_, name, params, [path, verb, body, loading, token]) => {

@@ -153,7 +153,7 @@ export const CATALOGUE = [
   // Cart and orders
   { name: 'queryCartListByShopId', verb: 'GET', path: '/xboot/shoppingCart/findByConsumerAndShop', body: 'json', loading: false, token: true , reader: anyResult },
   { name: 'changeShoppingCart', verb: 'GET', path: '/xboot/shoppingCart/addShoppingCart', body: 'form', loading: false, token: true , reader: anyResult },
-  { name: 'queryShopFieldByShopId', verb: 'GET', path: '/xboot/order/showFieldByShopType', body: 'json', loading: false, token: false , reader: anyResult },
+  { name: 'queryShopFieldByShopId', verb: 'GET', path: '/xboot/order/showFieldByShopType', body: 'json', loading: false, token: true, reader: anyResult },
   { name: 'calculateGoodsPrice', verb: 'POST', path: '/xboot/order/calculationOrderNeedIntegralAndMoney', body: 'json', loading: false, token: true , reader: anyResult },
   { name: 'createOrder', verb: 'POST', path: '/xboot/order/createOrder', body: 'json', loading: true, token: true , idempotent: true, reader: idResult },
   { name: 'payForOrder', verb: 'GET', path: '/xboot/order/payForOrder', body: 'json', loading: true, token: true , idempotent: true, reader: anyResult },
@@ -222,6 +222,10 @@ export const DIRECT_CALLS = [
   { name: 'directOwnVideoPage', verb: 'POST', path: '/xboot/shop/video/findListByShopBasicInfoIdAndPage', body: 'form', loading: false, token: true, direct: true, inQuery: true, reader: pageOrNull<ShopVideo>(), params: takes<{ pageNumber: number; pageSize: number }>() },
   { name: 'directSetDefaultVideo', verb: 'GET', path: '/xboot/shop/video/setDefault', body: 'json', loading: false, token: true, direct: true, reader: anyResult, params: takes<{ id: string }>() },
   { name: 'directDeleteVideos', verb: 'POST', path: '/xboot/shop/video/deleteByIds', body: 'form', loading: false, token: true, direct: true, inQuery: true, reader: anyResult, params: takes<{ ids: string }>() },
+  // The video feed: the type bar, its pages of videos, and the share report.
+  { name: 'directVideoShopTypes', verb: 'GET', path: '/xboot/shopType/findList', body: 'json', loading: false, token: false, direct: true, reader: anyResult, params: takes<{ isOnlineShopOrOffline: number }>() },
+  { name: 'directVideoFeedPage', verb: 'POST', path: '/xboot/shop/video/findListPage', body: 'form', loading: false, token: false, direct: true, reader: anyResult, params: takes<{ pageNumber: number; pageSize: number; shopTypeId: string; position: string }>() },
+  { name: 'directShareVideo', verb: 'GET', path: '/xboot/shop/video/shareVideo', body: 'json', loading: false, token: true, direct: true, reader: anyResult, params: takes<{ shopVideoId: string }>() },
   { name: 'directVideoInfo', verb: 'GET', path: '/xboot/shop/video/findById', body: 'json', loading: false, token: false, direct: true, reader: anyResult, params: takes<{ id: string }>() },
 ] as const satisfies readonly CatalogueEntry[]
 

@@ -1,11 +1,13 @@
 // The address forms' save and delete: the checks, one send at a time, the toast, and 1000 ms
-// later the list below reloads and the form steps back to it.
+// later the list below reloads and the form steps back to it. A refused delete (most often one
+// whose earlier answer was lost: "地址不存在") has the page show the addresses as they are now.
 import { modal, navigateBack, onUnload, submitGuard, toast, useDelayedStep, usePage, type SubmitGuard } from '@/framework'
 import api from '@/common/api/api'
 import { isLostAnswer, showFailure } from '@/common/api/request'
 import { requestKeys } from '@/common/api/requestKey'
 import { checkAddress, savedFields, type AddressForm } from '@/common/address/form'
 import { AddressListSurface } from '@/common/address/surfaces'
+import { isRefusal, showChangeFailure } from '@/common/api/refusal'
 
 /** From a success toast to the reload of the list below and the step back. */
 export const BACK_AFTER_MS = 1000
@@ -19,11 +21,11 @@ export function confirmDelete(): Promise<boolean> {
 
 /**
  * Asks, then deletes the address once: nothing while the question is open or `guard` runs, the
- * toast "地址已删除" and then `deleted`; a refusal shows its message.
+ * toast "地址已删除" and then `deleted`; a refusal shows its message and then `refused`.
  */
 export function useAddressDelete(guard: SubmitGuard = submitGuard()) {
   let asking = false
-  return async function remove(id: string, deleted: () => void): Promise<void> {
+  return async function remove(id: string, deleted: () => void, refused: () => void): Promise<void> {
     if (asking || guard.blocked()) return
     asking = true
     const ok = await confirmDelete().finally(() => {
@@ -37,7 +39,7 @@ export function useAddressDelete(guard: SubmitGuard = submitGuard()) {
           deleted()
         }),
       )
-      .catch((err: unknown) => showFailure(err))
+      .catch((err: unknown) => showChangeFailure(err, refused))
   }
 }
 
@@ -92,10 +94,24 @@ export function useAddressSaving() {
 
   const askAndDelete = useAddressDelete(deleting)
 
+  /**
+   * After a refused delete the list below loads again; an address the backend no longer has
+   * (deleted by an attempt whose answer was lost) leaves the form for that list.
+   */
+  function afterRefusal(id: string) {
+    page.below(AddressListSurface)?.queryUserAddresList()
+    api.getAddressInfo({ id }).then(
+      () => undefined,
+      (err: unknown) => {
+        if (isRefusal(err) && page.isTop()) void navigateBack(1)
+      },
+    )
+  }
+
   /** Asks, then deletes the address with this id. */
   function remove(id: string) {
     if (saving.busy.value || saving.done.value) return
-    void askAndDelete(id, backToList)
+    void askAndDelete(id, backToList, () => afterRefusal(id))
   }
 
   return { save, remove }

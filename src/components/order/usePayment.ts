@@ -6,7 +6,7 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { toast, useDelayedStep } from '@/framework'
 import { isApiResponse, isLostAnswer, showFailure, type ApiResponse, type CallOptions } from '@/common/api/request'
 import { requestKeys } from '@/common/api/requestKey'
-import { OrderListTab, PAYMENT_MAY_EXIST, tellLostAnswer } from './lostAnswer'
+import { OrderListTab, PAYMENT_MAY_EXIST, tellLostAnswer, type LostAnswerList } from './lostAnswer'
 import { PAY_SUCCESS, payGuard, payStep, type PayType, type PayWay } from './pay'
 
 /** The backend's answer for an order that another attempt has paid already. */
@@ -30,6 +30,8 @@ export interface PaymentSetup {
   landing: (way: PayWay) => void
   /** The provider's step failed or was cancelled (after its toast); without it the page stays for another try. */
   stepFailed?: (way: PayWay) => void
+  /** After a lost answer: what the dialog says and the list its "查看订单" opens; without it the consumer's order list. */
+  lost?: LostAnswerList
 }
 
 export interface Payment {
@@ -67,7 +69,8 @@ export function usePayment(setup: PaymentSetup): Payment {
         return true
       }
       if (isLostAnswer(err)) {
-        void tellLostAnswer(PAYMENT_MAY_EXIST, OrderListTab.All)
+        const lost = setup.lost ?? { content: PAYMENT_MAY_EXIST, tab: OrderListTab.All }
+        void tellLostAnswer(lost.content, lost.tab, lost.list)
         return false
       }
       keys.forget()

@@ -97,4 +97,16 @@ describe('the group order payment', () => {
     expect(rows(t.backend.db, 'groupOrders').find((r) => r.groupOrder.id === UNPAID.id)!.groupOrder).toMatchObject({ orderStatus: 2, payType: 2 })
     expect(t.backend.tallies()['groupOrder.paid']).toBe(1)
   })
+
+  // Group orders never show in the consumer's order list: a payment that may have gone through is looked for in theirs.
+  it('after a lost answer offers the paid group orders, and a repeat carries the same key', async () => {
+    t.backend.knobs.set(PAY_CALL, { drop: 'answer', times: 1 })
+    await open({ orderId: UNPAID.id, money: String(UNPAID.consumptionAmount) })
+    await t.tap('微信')
+    await confirm()
+    expect(t.modal()).toMatchObject({ content: '网络不给力，支付可能已完成，请到“创客订单”中查看；再次支付不会重复扣款', confirmText: '查看订单' })
+    await t.answer(true)
+    expect(t.top()).toEqual({ path: LIST, query: { currentItem: '1' } })
+    expect(t.paths()).toContain(PAY)
+  })
 })

@@ -266,14 +266,14 @@ describe('actions that change an order', () => {
   it.each([
     ['cancel', ORDERS.paidAtKtv, 'cancelOrder'],
     ['confirm', ORDERS.acceptedAtKtv, 'confirmReceiptOrder'],
-  ] as const)('a refused %s shows the backend\'s message and reloads nothing', async (action, order, call) => {
+  ] as const)('a refused %s shows the backend\'s message and loads the list again', async (action, order, call) => {
     await openList(2)
     t.backend.knobs.set(path(call), { fail: { message: '订单状态已变化' }, times: 1 })
     await t.tap(card(order.id)!.querySelector(`[data-action="${action}"]`)!)
     await t.answer(true)
     expect(t.toast()).toBe('订单状态已变化')
     await t.wait(1500)
-    expect(t.sent(path('queryUnOverOrderList'))).toHaveLength(1)
+    expect(t.sent(path('queryUnOverOrderList'))).toHaveLength(2)
     // the user may try again
     await t.tap(card(order.id)!.querySelector(`[data-action="${action}"]`)!)
     expect(t.modal()).not.toBeNull()

@@ -1,10 +1,10 @@
 // The actions that the order list's cards and the order detail share: the dialogs that ask
 // first, the backend calls, their toasts, and the pages that the other buttons open. What
-// follows a success (a reload, a step back) is the calling page's.
+// follows a success (a reload, a step back) or a refusal (a reload) is the calling page's.
 import { modal, navigateTo, pageUrl, submitGuard, toast } from '@/framework'
 import api from '@/common/api/api'
-import { showFailure } from '@/common/api/request'
-import { confirmWord, goodsLinesOf, orderCodes, type OrderInfo } from '@/common/order'
+import { showChangeFailure } from '@/common/api/refusal'
+import { confirmWord, goodsLinesOf, orderCodes, type OrderAction, type OrderButton, type OrderCodes, type OrderInfo } from '@/common/order'
 import { idOf, shownText } from '@/common/shop/records'
 import { isNullOrEmpty } from '@/common/utils'
 
@@ -32,6 +32,12 @@ export function changeWords(change: OrderChange, info: OrderInfo): { content: st
 
 export const orderIdOf = (info: OrderInfo | null | undefined): string => idOf(info?.orderBasicInfoEntity?.id)
 
+/** Whether the order, as loaded now, still offers the action among `buttons` (the list's or the detail's). */
+export function offers(info: OrderInfo | null | undefined, buttons: (c: OrderCodes) => OrderButton[], action: OrderAction): boolean {
+  const head = info?.orderBasicInfoEntity
+  return !!head && buttons(orderCodes(head)).some((b) => b.action === action)
+}
+
 const send = (change: OrderChange, orderId: string) =>
   change === 'cancel' ? api.cancelOrder({ orderId }) : change === 'confirm' ? api.confirmReceiptOrder({ orderId }) : api.deleteOrderByConsumer({ orderId })
 
@@ -51,9 +57,10 @@ export interface OrderActions {
 
 /**
  * One change at a time per page: a second tap while a dialog asks, while a change runs or
- * until the page has shown its outcome sends nothing.
+ * until the page has shown its outcome sends nothing. `refused`: the backend said no to a change
+ * (its message shown), named; the page loads what it shows again.
  */
-export function useOrderActions(): OrderActions {
+export function useOrderActions(refused: (change: OrderChange | 'expressNo') => void): OrderActions {
   const guard = submitGuard()
   return {
     async change(change, info) {
@@ -69,7 +76,7 @@ export function useOrderActions(): OrderActions {
         })
         if (sent !== true) return false
       } catch (err) {
-        showFailure(err)
+        showChangeFailure(err, () => refused(change))
         return false
       }
       toast(words.done)
@@ -84,7 +91,7 @@ export function useOrderActions(): OrderActions {
       try {
         await guard.run(() => api.addExpressNoByConsumer({ orderId, expressNo: expressNo.trim() }))
       } catch (err) {
-        showFailure(err)
+        showChangeFailure(err, () => refused('expressNo'))
         return false
       }
       toast(EXPRESS_DONE)

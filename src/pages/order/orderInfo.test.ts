@@ -44,6 +44,9 @@ describe('a store order', () => {
     await openInfo(ORDERS.acceptedAtKtv.id)
     expect(t.sent(path('getOrderInfoById'))[0].params).toEqual({ orderId: ORDERS.acceptedAtKtv.id })
     expect(t.sent(path('queryShopFieldByShopId'))[0].params).toEqual({ shopBasicInfoId: ORDERS.acceptedAtKtv.row.orderBasicInfoEntity.shopBasicInfoId, orderId: ORDERS.acceptedAtKtv.id })
+    // The entered fields are personal data: they are asked for with the login.
+    expect(t.sent(path('queryShopFieldByShopId'))[0].token).toBe(t.sent(path('getOrderInfoById'))[0].token)
+    expect(t.sent(path('queryShopFieldByShopId'))[0].token).not.toBe('')
     expect(all('.order-info__title')).toEqual(['订单详情'])
     expect(all('.order-info__state-text')).toEqual(['待使用'])
     expect(pictureName()).toBe('inCourse')

@@ -32,8 +32,14 @@ describe('the stores tab when the shop list code cannot be fetched', () => {
 
     code.reachable = true
     await t.tap('.load-retry__button')
-    await t.wait(500)
+    // The module is really imported here: on a busy machine that takes a while of real time.
+    await vi.waitFor(
+      async () => {
+        await t.wait(100)
+        expect(tab().findAll('.shop-row__name').length).toBe(10)
+      },
+      { timeout: 10_000, interval: 20 },
+    )
     expect(tab().find('.load-retry').exists()).toBe(false)
-    expect(tab().findAll('.shop-row__name').length).toBe(10)
   })
 })

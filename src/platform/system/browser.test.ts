@@ -22,6 +22,19 @@ describe('browser system', () => {
     expect(info.pixelRatio).toBeGreaterThan(0)
   })
 
+  it('hands each animation frame its time, from the browser\'s frames or, without them, a 16 ms timer', async () => {
+    const frames: FrameRequestCallback[] = []
+    const win = { requestAnimationFrame: (run: FrameRequestCallback) => frames.push(run) } as unknown as Window
+    const times: number[] = []
+    createBrowserSystem({ window: win }).animationFrame((t) => times.push(t))
+    frames[0](1234.5)
+    expect(times).toEqual([1234.5])
+
+    const bare = createBrowserSystem({ window: {} as Window })
+    const late = await new Promise<number>((resolve) => bare.animationFrame(resolve))
+    expect(late).toBeGreaterThan(0)
+  })
+
   it('removes the splash, once', () => {
     document.body.innerHTML = '<div id="splash">Lumaso</div><div id="app"></div>'
     const system = createBrowserSystem()

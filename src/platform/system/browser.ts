@@ -44,6 +44,11 @@ export function createBrowserSystem(options: BrowserSystemOptions = {}): SystemS
       if (typeof w?.requestAnimationFrame === 'function') w.requestAnimationFrame(() => run())
       else setTimeout(run, 16)
     },
+    animationFrame(run) {
+      const w = win()
+      if (typeof w?.requestAnimationFrame === 'function') w.requestAnimationFrame(run)
+      else setTimeout(() => run(Date.now()), 16)
+    },
     onVisibilityChange(listener) {
       const doc = win()?.document
       if (!doc) return () => {}

@@ -48,6 +48,11 @@ export function createFakeSystem(info: Partial<WindowInfo> = {}): FakeSystem {
     nextFrame(run) {
       void Promise.resolve().then(run)
     },
+    // Frames of an animation come every 16 ms of the (fake) clock, so that an animation ends when
+    // its time has passed rather than spinning through promises.
+    animationFrame(run) {
+      setTimeout(() => run(Date.now()), 16)
+    },
     onVisibilityChange: (listener) => visibility.add(listener),
     lockPortrait() {
       fake.portraitLocks++

@@ -238,7 +238,7 @@ describe('the answers', () => {
     expect(t.backend.tallies()['shop.order.accepted']).toBe(1)
   })
 
-  it('shows a refused answer\'s message and reloads nothing', async () => {
+  it('shows a refused answer\'s message and loads the list again', async () => {
     t.backend.knobs.set(path('receiveOrderByShop'), { fail: { message: '该订单已被处理' }, times: 1 })
     await openList()
     const before = t.sent(ALL).length
@@ -246,7 +246,7 @@ describe('the answers', () => {
     await t.settle()
     expect(t.toast()).toBe('该订单已被处理')
     await t.wait(1500)
-    expect(t.sent(ALL)).toHaveLength(before)
+    expect(t.sent(ALL)).toHaveLength(before + 1)
     // The owner may try again.
     await tap(ORDERS.paidAtKtv.id, 'accept')
     await t.settle()

@@ -56,6 +56,7 @@ describe('a store order', () => {
     const h0 = head(ORDERS.acceptedAtKtv.id)
     expect(t.sent(ORDER)[0].params).toEqual({ orderId: ORDERS.acceptedAtKtv.id })
     expect(t.sent(FIELDS)[0].params).toEqual({ shopBasicInfoId: h0.shopBasicInfoId, orderId: ORDERS.acceptedAtKtv.id })
+    expect(t.sent(FIELDS)[0].token).not.toBe('')
     expect(texts('.shop-order-info__state-text')).toEqual(['待使用'])
     expect(section().querySelector('.shop-order-info__address')).toBeNull()
     expect(texts('.shop-order-info__name')).toHaveLength(3)
@@ -184,6 +185,9 @@ describe('the answers', () => {
     await press('.reason-dialog__confirm')
     await t.settle()
     expect(t.toast()).toBe('稍后再试')
+    // The refusal loads the order and the list again; the order still asks for an answer, so the dialog stays.
+    expect(t.sent(ORDER)).toHaveLength(2)
+    expect(inits.value).toBe(1)
     expect(dialogShown()).toBe(true)
     await press('.reason-dialog__confirm')
     await t.settle()
@@ -192,7 +196,7 @@ describe('the answers', () => {
     await t.wait(999)
     expect(t.paths().at(-1)).toBe(DETAIL.slice(1))
     await t.wait(1)
-    expect(inits.value).toBe(1)
+    expect(inits.value).toBe(2)
     expect(t.paths().at(-1)).toBe(LIST)
   })
 

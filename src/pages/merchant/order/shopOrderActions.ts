@@ -1,10 +1,12 @@
 // The shop's answers to an order that its order list and its order detail share: the backend
 // call of each, its success toast, and one guard per page, so that a second tap while an answer
-// is on its way (or until the page has shown its outcome) sends nothing.
+// is on its way (or until the page has shown its outcome) sends nothing. A refused answer has the
+// page load again what it shows.
 import { submitGuard, toast } from '@/framework'
 import api from '@/common/api/api'
-import { showFailure } from '@/common/api/request'
+import { showChangeFailure } from '@/common/api/refusal'
 import { printShopOrder } from '@/common/print/printPath'
+import { deliveryFacts, orderCodes, shopButtons, type OrderInfo, type ShopOrderAction } from '@/common/order'
 
 export type ShopChange = 'accept' | 'refuse' | 'agreeRefund' | 'refuseRefund' | 'expressNo' | 'delete'
 
@@ -38,8 +40,20 @@ function send(change: ShopChange, orderId: string, text: string): Promise<unknow
   }
 }
 
+/**
+ * Whether the order, as loaded now, still offers the action on this page. After a refusal an open
+ * dialog stays (the owner may confirm again) only while its action is still offered.
+ */
+export function shopOffers(info: OrderInfo | null | undefined, action: ShopOrderAction, page: 'list' | 'detail'): boolean {
+  const head = info?.orderBasicInfoEntity ?? null
+  return !!head && shopButtons(orderCodes(head), deliveryFacts(head), page).some((b) => b.action === action)
+}
+
 export interface ShopOrderActions {
-  /** Sends the change; true after its success toast, false when it failed (message shown) or another one runs. */
+  /**
+   * Sends the change; true after its success toast, false when it failed (message shown) or
+   * another one runs. A refusal also runs the page's `refused`.
+   */
   change(change: ShopChange, orderId: string, text?: string): Promise<boolean>
   /** Frees the actions once the page has shown the outcome of the last change. */
   release(): void
@@ -49,7 +63,8 @@ export interface ShopOrderActions {
   print(orderId: string): Promise<void>
 }
 
-export function useShopOrderActions(): ShopOrderActions {
+/** `refused`: the backend said no to this change; the page loads what it shows again. */
+export function useShopOrderActions(refused: (change: ShopChange) => void): ShopOrderActions {
   const guard = submitGuard()
   const printing = submitGuard()
   return {
@@ -58,7 +73,7 @@ export function useShopOrderActions(): ShopOrderActions {
       try {
         await guard.run(() => send(change, orderId, text))
       } catch (err) {
-        showFailure(err)
+        showChangeFailure(err, () => refused(change))
         return false
       }
       toast(SHOP_DONE[change])

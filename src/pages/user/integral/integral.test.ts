@@ -55,6 +55,27 @@ describe('the points home and the recharge', () => {
     expect(total()).toBe(String(before + 1234))
   })
 
+  // A recharge is no order: a payment that may have gone through is looked for in the points details.
+  it('after a lost answer offers the points details, and a repeat carries the same key', async () => {
+    t.backend.knobs.set(RECHARGE_CALL, { drop: 'answer', times: 1 })
+    await t.open(`/${RECHARGE}`)
+    await t.fill({ price: '5' })
+    await t.tap('支付宝支付')
+    await t.tap('确认充值')
+    expect(t.modal()).toMatchObject({ content: '网络不给力，充值可能已完成，请到“消费金明细”中查看；再次支付不会重复扣款', confirmText: '查看订单' })
+    await t.answer(false)
+    await t.tap('确认充值')
+    const [first, second] = t.sent(RECHARGE_CALL)
+    expect(second.headers['idempotency-key']).toBe(first.headers['idempotency-key'])
+    await t.open(`/${RECHARGE}`)
+    t.backend.knobs.set(RECHARGE_CALL, { drop: 'answer', times: 1 })
+    await t.fill({ price: '6' })
+    await t.tap('支付宝支付')
+    await t.tap('确认充值')
+    await t.answer(true)
+    expect(t.top().path).toBe(INFO)
+  })
+
   it('hands Alipay the order text of `body`', async () => {
     await t.open(`/${RECHARGE}`)
     await t.fill({ price: '5' })
