@@ -1,6 +1,6 @@
 // The owner keeps the shop's face: publishes a real clip with a cover from the me tab's
 // "上传视频", finds it on the video list and makes it the default; the consumer's shop page then
-// shows it first. The owner changes the spend per person in "店铺管理", and the consumer's
+// shows it first and the video feed plays it. The owner changes the spend per person in "店铺管理", and the consumer's
 // stores tab shows the new "人均" text.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { SHOPS, USERS } from '../demo-backend/fixtures'
 import { pngBytes } from '../test/support/realPictures'
-import { baseUrl, newPhoneContext, shot, signIn, topPage } from './support'
+import { baseUrl, feedPlayers, newPhoneContext, shot, signIn, topPage } from './support'
 
 const LOGIN = 'pages/login/login'
 const ME = 'pages/user/user'
@@ -17,6 +17,7 @@ const ADD = 'pages/merchant/video/addVideo'
 const SETTINGS = 'pages/merchant/store/index'
 const STORES = 'pages/store/index'
 const SHOP = 'pages/store/ktv/detail/index'
+const FEED = 'pages/video/index'
 const CLIP = readFileSync(join(__dirname, '..', 'demo-backend', 'seed', 'videos', 'hotpot.mp4'))
 
 const section = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"][data-settled]`)
@@ -84,7 +85,21 @@ describe('the owner keeps the shop\'s face', () => {
     const videos = section(consumer, SHOP).locator('.shop-videos__item')
     await expect.poll(() => videos.first().textContent(), { timeout: 10_000 }).toContain('新到的毛肚，七上八下🔥')
     await expect.poll(() => videos.first().locator('img').first().getAttribute('src')).toMatch(/\/demo\/uploads\/\d+\.png$/)
+    await videos.first().scrollIntoViewIfNeeded()
     await shot(consumer, 'shop-video-on-shop-page')
+
+    // The video feed carries it too, and its uploaded clip plays there.
+    await consumer.goto(`${baseUrl()}#/${FEED}`, { waitUntil: 'domcontentloaded' })
+    const feed = section(consumer, FEED)
+    await feed.waitFor({ state: 'visible' })
+    const captions = feed.locator('.video-feed__caption')
+    await expect.poll(() => captions.allTextContents(), { timeout: 10_000 }).toContain('新到的毛肚，七上八下🔥')
+    // Newest first: the clip just published is the one on screen, playing the uploaded file.
+    const first = feed.locator('.video-feed__box[data-position="0"]')
+    await expect.poll(() => first.locator('.video-feed__caption').textContent()).toBe('新到的毛肚，七上八下🔥')
+    await expect.poll(() => first.locator('video').getAttribute('src')).toMatch(/\/demo\/uploads\/\d+\.mp4$/)
+    await expect.poll(() => feedPlayers(consumer).then((p) => p[0]), { timeout: 15_000 }).toBe('playing')
+    await shot(consumer, 'shop-video-in-feed')
 
     // The spend per person, changed by the owner, shows on the consumer's stores tab.
     await page.locator('.title-bar__back').click()
