@@ -3,9 +3,10 @@
 // how a failure is told.
 import { computed, ref } from 'vue'
 import {
-  modal, navigateTo, onLoad, onReachBottom, onTitleButtonTap, pageUrl, submitGuard, surfaceKey, toast, usePage, usePagedList, usePageTimers, type PageRows,
+  modal, navigateTo, onLoad, onReachBottom, onTitleButtonTap, pageUrl, submitGuard, surfaceKey, toast, usePage, usePagedList, usePageTimers,
 } from '@/framework'
 import { idOf, shownText, type ShopVideo } from '@/common/shop/records'
+import { readPage } from '@/components/list/pageRows'
 
 export const VIDEO_PAGE_SIZE = 10
 /** Set-default and delete show their toast this long before the list reloads. */
@@ -29,12 +30,6 @@ export function shortCaption(caption: unknown): string {
 
 /** The video list, for the add and edit pages: it loads again from page 1 after a save. */
 export const VideoListSurface = surfaceKey<{ queryVideoList(): void }>('videoList')
-
-/** A page of videos as the list answers it: its rows (a broken list counts as none) and its page count. */
-function pageOfResult(result: { content?: unknown; totalPages?: number | string | null } | null | undefined): PageRows<ShopVideo> {
-  const content = Array.isArray(result?.content) ? (result.content.filter((r) => r !== null && typeof r === 'object') as ShopVideo[]) : []
-  return { rows: content, totalPages: result?.totalPages }
-}
 
 export interface VideoListRequests {
   /** The `result` of a list answer: a page of rows with `totalPages`. */
@@ -64,7 +59,7 @@ export function useVideoList(requests: VideoListRequests) {
       chosen.value = new Set()
     }
     try {
-      return pageOfResult(await requests.page(p.num, p.size))
+      return readPage<ShopVideo>(await requests.page(p.num, p.size))
     } catch (err) {
       if (p.isLatest()) requests.listFailed(err)
       throw err

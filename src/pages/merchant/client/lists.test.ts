@@ -16,7 +16,7 @@ afterEach(() => t.close())
 
 const page = (customers: unknown[], totalPages: number) => ({ code: 200, success: true, message: '', result: { content: customers, totalPages } })
 const customer = (n: number) => ({ avatar: '', nickName: `客户${n}`, createTime: '2024-05-01 19:30:12', consumption: n })
-const footer = () => t.page().find('.client-rows__footer').text()
+const footer = () => t.page().find('.list-foot').text()
 
 describe('the client list', () => {
   it('shows each client with the day they became one and their spend, 10 at a time', async () => {
@@ -78,7 +78,7 @@ describe('the evaluation list', () => {
     expect(first.findAll('.menu-evaluation__picture').map((p) => p.attributes('src'))).toEqual(['https://p/a.png', 'https://p/b.png'])
     expect(second.find('.menu-evaluation__detail').exists()).toBe(false)
     expect(second.find('.menu-evaluation__pictures').exists()).toBe(false)
-    expect(t.page().find('.menu-evaluations__footer').text()).toBe('数据加载完毕...')
+    expect(t.page().find('.list-foot').text()).toBe('数据加载完毕...')
   })
 
   it('shows nothing on a failed page and keeps the empty text away', async () => {
@@ -92,6 +92,6 @@ describe('the evaluation list', () => {
   it('the consumption list shows its sample rows without asking anything', async () => {
     await t.open('/pages/merchant/client/consumptionInfoList')
     expect(t.page().findAll('.client-row').length).toBeGreaterThan(0)
-    expect(t.page().find('.client-rows__footer').exists()).toBe(false)
+    expect(t.page().find('.list-foot').exists()).toBe(false)
   })
 })

@@ -97,10 +97,12 @@ describe('publishing a video', () => {
     expect(t.sent(UPLOAD)).toEqual([])
   })
 
-  it.each<[string, () => void, string]>([
+  it.each<[string, () => void, string | null]>([
     ['no answer', () => t.backend.knobs.set(UPLOAD, { drop: true }), '视频上传失败'],
-    ['a 200 without a URL', () => fake().http.setUploadHandler(async () => ({ status: 200, headers: {}, text: 'javascript:alert(1)' })), '视频上传失败'],
-  ])('keeps no video after %s and tells the owner', async (_case, arrange, message) => {
+    ['a 200 without a URL', () => fake().http.setUploadHandler(async () => ({ status: 200, headers: {}, text: 'javascript:alert(1)' })), null],
+    ['a refused kind of file', () => fake().http.setUploadHandler(async () => ({ status: 415, headers: {}, text: '' })), '视频格式不支持'],
+    ['another status', () => fake().http.setUploadHandler(async () => ({ status: 500, headers: {}, text: 'oops' })), null],
+  ])('keeps no video after %s, and says why only when the owner can act on it', async (_case, arrange, message) => {
     await open(ADD)
     arrange()
     pickVideo()

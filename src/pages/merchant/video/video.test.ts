@@ -49,7 +49,7 @@ describe('the video lists', () => {
 
   const own = () => rows(t.backend.db, 'shopVideos').filter((v) => v.shopBasicInfoId === SHOPS.ktv.id)
   const tiles = () => t.page().findAll('.video-tile')
-  const footer = () => t.page().find('.video-grid__footer').text()
+  const footer = () => t.page().find('.list-foot').text()
   const edit = () => t.tap('.title-bar__button')
   async function open(path = NATIVE) {
     await t.open(path)
