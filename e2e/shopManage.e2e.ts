@@ -4,11 +4,11 @@
 // stores tab shows the new "人均" text.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { SHOPS, USERS } from '../demo-backend/fixtures'
 import { pngBytes } from '../test/support/realPictures'
-import { baseUrl, feedPlayers, newPhoneContext, shot, signIn, topPage } from './support'
+import { baseUrl, feedPlayers, meEntry, newPhoneContext, openAt, pageSection, shot, signIn, toastOf, topPage } from './support'
 
 const LOGIN = 'pages/login/login'
 const ME = 'pages/user/user'
@@ -20,22 +20,8 @@ const SHOP = 'pages/store/ktv/detail/index'
 const FEED = 'pages/video/index'
 const CLIP = readFileSync(join(__dirname, '..', 'demo-backend', 'seed', 'videos', 'hotpot.mp4'))
 
-const section = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"][data-settled]`)
-const toast = (page: Page) => page.locator('.feedback__toast')
-
-async function openAt(context: BrowserContext, path: string): Promise<Page> {
-  const page = await context.newPage()
-  await page.goto(`${baseUrl()}#/${path}`, { waitUntil: 'domcontentloaded' })
-  await section(page, path.split('?')[0]).waitFor({ state: 'visible' })
-  return page
-}
-
-async function meEntry(page: Page, text: string) {
-  await page.locator('nav.tab-bar a[role=tab]', { hasText: '我的' }).click()
-  const me = section(page, ME)
-  await me.waitFor()
-  await me.locator('.me__entry', { has: page.locator('.me__entry-text', { hasText: text }) }).click()
-}
+const section = pageSection
+const toast = toastOf
 
 async function owner(): Promise<Page> {
   const page = await openAt(await newPhoneContext(), LOGIN)
