@@ -124,6 +124,16 @@ describe('the video lists', () => {
     expect(t.sent(DELETE)).toHaveLength(1)
   })
 
+  it('sends one set-default for a second tap while the first is on its way', async () => {
+    await open()
+    const held = t.hold(SET_DEFAULT)
+    await t.tap(tiles()[1].find('.video-tile__default').element)
+    await t.tap(tiles()[1].find('.video-tile__default').element)
+    await held.release()
+    expect(t.sent(SET_DEFAULT)).toHaveLength(1)
+    expect(t.toast()).toBe('设置成功')
+  })
+
   it('opens the edit page with the video in the query, and reloads when the page above asks', async () => {
     await open()
     const video = own()[0]
