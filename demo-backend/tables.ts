@@ -3,6 +3,7 @@
 
 import type { DemoDb } from './app'
 import type { AddressRow } from './routes/address'
+import type { HelpFeedback } from './routes/apply'
 import type { Agreement } from './routes/agreement'
 import type { CartRow } from './routes/cart'
 import type { HeldCoupon, ShopCoupon } from './routes/coupon'
@@ -44,6 +45,7 @@ export interface Tables {
   signRecords: SignRecord[]
   recharges: Recharge[]
   videoComments: VideoComment[]
+  helpFeedbacks: HelpFeedback[]
 }
 
 export type TableName = keyof Tables

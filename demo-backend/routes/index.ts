@@ -5,6 +5,7 @@ import { registerPictureRoutes } from '../pictures'
 import { registerPushRoutes } from '../push'
 import { registerAccountRoutes } from './account'
 import { registerAddressRoutes } from './address'
+import { registerApplyRoutes } from './apply'
 import { registerAfterSalesRoutes } from './afterSales'
 import { registerAgreementRoutes } from './agreement'
 import { registerCartRoutes } from './cart'
@@ -50,4 +51,5 @@ export function registerRoutes(backend: DemoBackend): void {
   registerPointsRoutes(backend)
   registerShopManageRoutes(backend)
   registerVideoRoutes(backend)
+  registerApplyRoutes(backend)
 }
