@@ -8,6 +8,7 @@ import type { Agreement } from './routes/agreement'
 import type { CartRow } from './routes/cart'
 import type { HeldCoupon, ShopCoupon } from './routes/coupon'
 import type { DictData } from './routes/dict'
+import type { IncomeDetail, Withdrawal } from './routes/funds'
 import type { Goods, GoodsEvaluate, GoodsType } from './routes/goods'
 import type { GroupOrderRow } from './routes/groupOrder'
 import type { OrderRow } from './routes/order'
@@ -44,6 +45,8 @@ export interface Tables {
   integralDetails: IntegralDetail[]
   signRecords: SignRecord[]
   recharges: Recharge[]
+  incomeDetails: IncomeDetail[]
+  withdrawals: Withdrawal[]
   videoComments: VideoComment[]
   helpFeedbacks: HelpFeedback[]
 }

@@ -12,15 +12,18 @@ import { registerCartRoutes } from './cart'
 import { registerConsumerOrderRoutes } from './consumerOrders'
 import { registerCouponRoutes } from './coupon'
 import { registerDictRoutes } from './dict'
+import { registerFundsRoutes } from './funds'
 import { registerGeoRoutes } from './geo'
 import { registerGoodsRoutes, registerShopEvaluationRoutes } from './goods'
 import { registerGroupOrderRoutes } from './groupOrder'
 import { registerMallRoutes } from './mall'
 import { registerOrderRoutes } from './order'
 import { registerOrderingRoutes } from './ordering'
+import { registerOwnGoodsRoutes } from './ownGoods'
 import { registerPointsRoutes } from './points'
 import { registerShopRoutes } from './shop'
 import { registerShopManageRoutes } from './shopManage'
+import { registerShopCouponRoutes } from './shopCoupons'
 import { registerShopOrderRoutes } from './shopOrders'
 import { registerSystemRoutes } from './system'
 import { registerUserRoutes } from './user'
@@ -50,6 +53,9 @@ export function registerRoutes(backend: DemoBackend): void {
   registerAfterSalesRoutes(backend)
   registerPointsRoutes(backend)
   registerShopManageRoutes(backend)
+  registerFundsRoutes(backend)
+  registerShopCouponRoutes(backend)
+  registerOwnGoodsRoutes(backend)
   registerVideoRoutes(backend)
   registerApplyRoutes(backend)
 }
