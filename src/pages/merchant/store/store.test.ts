@@ -103,15 +103,16 @@ describe('the settings page', () => {
   it('toggles the store services and sends the chosen ones; none chosen stops the save', async () => {
     await open()
     await t.tap('.shop-settings__services')
-    const rows = () => [...panel().querySelectorAll<HTMLElement>('.shop-settings__service')]
-    for (const row of rows().filter((r) => r.querySelector('.is-chosen'))) await t.tap(row)
-    await t.tap(panel().querySelector('.choice-panel__confirm')!)
+    const services = () => document.body.querySelector('.van-popup:not([style*="display: none"]).choice-popup') as HTMLElement
+    const rows = () => [...services().querySelectorAll<HTMLElement>('.choice-popup__row')]
+    for (const row of rows().filter((r) => r.querySelector('.choice-popup__tick--on'))) await t.tap(row)
+    await t.tap(services().querySelector('.choice-popup__confirm')!)
     expect(servicesRow()).toBe('')
     await t.tap('提交')
     expect(t.toast()).toBe('请选择门店服务')
     await t.tap('.shop-settings__services')
     await t.tap(rows()[1])
-    await t.tap(panel().querySelector('.choice-panel__confirm')!)
+    await t.tap(services().querySelector('.choice-popup__confirm')!)
     expect(servicesRow()).toBe('停车位')
     await t.tap('提交')
     expect((t.sent(SAVE)[0].body as Record<string, string>).storeService).toBe('754000000000000002')
