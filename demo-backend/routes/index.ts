@@ -20,6 +20,7 @@ import { registerMallRoutes } from './mall'
 import { registerOrderRoutes } from './order'
 import { registerOrderingRoutes } from './ordering'
 import { registerOwnGoodsRoutes } from './ownGoods'
+import { registerPaymentRoutes } from './payment'
 import { registerPointsRoutes } from './points'
 import { registerShopRoutes } from './shop'
 import { registerShopManageRoutes } from './shopManage'
@@ -41,6 +42,7 @@ export function registerRoutes(backend: DemoBackend): void {
   registerGeoRoutes(backend)
   registerDictRoutes(backend)
   registerOrderingRoutes(backend)
+  registerPaymentRoutes(backend)
   registerCartRoutes(backend)
   registerCouponRoutes(backend)
   registerShopEvaluationRoutes(backend)
