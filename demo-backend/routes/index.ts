@@ -24,6 +24,7 @@ import { registerOwnGoodsRoutes } from './ownGoods'
 import { registerPaymentRoutes } from './payment'
 import { registerPointsRoutes } from './points'
 import { registerShopRoutes } from './shop'
+import { registerShopManageRoutes } from './shopManage'
 import { registerShopCouponRoutes } from './shopCoupons'
 import { registerShopOrderRoutes } from './shopOrders'
 import { registerSystemRoutes } from './system'
@@ -54,6 +55,7 @@ export function registerRoutes(backend: DemoBackend): void {
   registerGroupOrderRoutes(backend)
   registerAfterSalesRoutes(backend)
   registerPointsRoutes(backend)
+  registerShopManageRoutes(backend)
   registerFundsRoutes(backend)
   registerShopCouponRoutes(backend)
   registerOwnGoodsRoutes(backend)
