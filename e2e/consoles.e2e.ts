@@ -121,8 +121,11 @@ describe('the consumer\'s lists', () => {
     await page.goto(`${page.url().split('#')[0]}#/${SHOP_PAGE}?id=${shop.id}`)
     const follow = top(page, SHOP_PAGE).locator('.shop-title__follow')
     await expect.poll(() => follow.textContent()).toBe('+关注')
+    // The state is asked first; the button takes a tap only once it is known.
+    await expect.poll(() => follow.isEnabled()).toBe(true)
     await follow.click()
-    await expect.poll(() => follow.textContent()).toBe('取消关注')
+    // The flag flips a second after the follow has been answered.
+    await expect.poll(() => follow.textContent(), { timeout: 5000 }).toBe('取消关注')
     await back(page, SHOP_PAGE)
     await entry(page, '个人管理', '收藏关注')
     const row = top(page, COLLECTED).locator(`.collected__cell[data-shop="${shop.id}"]`)

@@ -165,14 +165,14 @@ describe('finding a shop', () => {
 
     await follow.click()
     await expect.poll(() => toast(page).textContent()).toBe(wasFollowed ? '已取消关注' : '已成功关注')
-    await expect.poll(() => follow.textContent()).toBe(wasFollowed ? '+关注' : '取消关注')
+    await expect.poll(() => follow.textContent(), { timeout: 5000 }).toBe(wasFollowed ? '+关注' : '取消关注')
     await expect.poll(() => follow.isEnabled()).toBe(true)
     await shot(page, 'shops-10-followed.png')
 
     // And back: the follow state is the user's again as it was before the journey.
     await follow.click()
     await expect.poll(() => toast(page).textContent()).toBe(wasFollowed ? '已成功关注' : '已取消关注')
-    await expect.poll(() => follow.textContent()).toBe(wasFollowed ? '取消关注' : '+关注')
+    await expect.poll(() => follow.textContent(), { timeout: 5000 }).toBe(wasFollowed ? '取消关注' : '+关注')
   })
 
   it('orders a type list by the chosen sort when the device gave no position', async () => {
