@@ -6,6 +6,7 @@ import { basename, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ApiError } from './errors'
 import { registerRoutes } from './routes/index'
+import { addScaleRows, type ScaleOptions } from './scale'
 import { checkSeed } from './tables'
 import { CALL_ROWS, type CatalogueEntry, type CatalogueName, type DirectCallName } from '../src/common/api/catalogue'
 
@@ -198,6 +199,8 @@ export interface DemoBackendOptions {
   log?: (line: string) => void
   /** Route modules to register; defaults to every area of the app. Pass [] for a bare frame. */
   routes?: RouteModule[]
+  /** Big data on top of the seed, for the bench's scale figures (see scale.ts); none by default. */
+  scale?: ScaleOptions
 }
 
 /**
@@ -406,6 +409,7 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
   const log = options.log ?? ((line: string) => console.log(line))
   const ttl = options.tokenTtlMs ?? defaultTtl()
   const db = loadSeed(options.seedDir ?? DEFAULT_SEED_DIR)
+  if (options.scale) addScaleRows(db, options.scale)
   const sessions = createSessions(ttl, now)
   const knobs = createKnobs()
   const apiRoutes = new Map<string, Route>()
