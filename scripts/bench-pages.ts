@@ -14,6 +14,7 @@ import type { PageQueries } from '../src/framework/pagePaths'
 import { PAGES } from '../src/pageList'
 import { ENTRY_PAGE, TAB_BAR, TAB_PAGES } from '../src/pageTable'
 import { PENDING_PAGES } from '../src/pages/pending'
+import { ROWS_DELAY_MS } from '../src/components/list/pageRows'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
@@ -47,12 +48,17 @@ export interface Road {
   query?: Query
   /** Signed in while the page is reached: the consumer unless a road says otherwise. */
   as?: Who
-  /** The page the tap is made on (the folder's tab page, else the entry page, unless given). */
+  /** The page the tap is made on, with its query (the folder's tab page, else the entry page, unless given). */
   from?: string
   /** Selector of the page's content: the page counts as open once it is visible with text in it. */
   content?: string
   /** The content holds no text (a page that is only its frame): on screen is enough. */
   empty?: boolean
+  /**
+   * The content shows this long after its answer, on purpose (the app's lists wait a fixed 500
+   * ms): shown beside the figure, and taken off the figure that is judged.
+   */
+  fixedDelayMs?: number
   /** A road of the user's own taps, for pages opened by a control rather than a link: returns the control. */
   reach?: (page: Page, app: string) => Promise<Locator>
 }
@@ -67,6 +73,7 @@ export interface FamilyResult {
   target: PageTarget
   /** URLs of the JS and CSS the tap made the browser fetch. */
   code: string[]
+  /** From the tap to the first frame with the content, the fixed delay of its list included. */
   tapToContentMs: number
 }
 
@@ -180,6 +187,61 @@ const QUERIES: { [P in keyof PageQueries]?: { [K in keyof PageQueries[P]]: strin
   'pages/user/integral/goodsInfo': { id: '766000000000000101' },
 }
 
+/**
+ * The page each page is opened from on the user's way to it, where that is not a tab page: what
+ * the tap adds is what that page had not loaded yet.
+ */
+const q = (path: string) => urlOf(path, QUERIES[path])
+const FROM: Record<string, string> = {
+  'pages/store/ktv/detail/store': urlOf(SHOP, { id: SHOPS.ktv.id }),
+  'pages/store/ktv/detail/playVideo': urlOf(SHOP, { id: SHOPS.ktv.id }),
+  'pages/store/ktv/detail/detail': urlOf(SHOP, { id: SHOPS.ktv.id }),
+  'pages/store/ktv/detail/shopDetail': urlOf(SHOP, { id: SHOPS.ktv.id }),
+  'pages/store/ktv/toPosition': urlOf(SHOP, { id: SHOPS.ktv.id }),
+  'pages/store/ktv/detail/goodsDetail': urlOf(MENU, { id: SHOPS.ktv.id }),
+  'pages/store/ktv/searchResult': 'pages/store/ktv/search',
+  'pages/market/searchResult': 'pages/market/search',
+  'pages/market/goodsInfo': q('pages/market/market'),
+  'pages/market/store': q('pages/market/goodsInfo'),
+  'pages/market/moreEva': q('pages/market/goodsInfo'),
+  'pages/market/order': urlOf('pages/market/goodsInfo', { id: MALL_GOODS.money.goodsTypeId, shopId: MALL_GOODS.money.shopBasicInfoId }),
+  'pages/market/orderGroup': urlOf('pages/market/goodsInfo', { id: MALL.group.id, shopId: SHOPS.pointsMall.id, belongs: 3 }),
+  'pages/order/orderInfo': q('pages/order/index'),
+  'pages/order/evaluate/evaluateList': urlOf('pages/order/orderInfo', { orderId: ORDERS.toEvaluateThreeInMall.id }),
+  'pages/order/evaluate/submitEvaluate': urlOf('pages/order/orderInfo', { orderId: ORDERS.toEvaluateAtKtv.id }),
+  'pages/order/market_refund/applyRefund': urlOf('pages/order/orderInfo', { orderId: ORDERS.shippedInMall.id }),
+  'pages/order/market_refund/refundInfo': urlOf('pages/order/orderInfo', { orderId: ORDERS.refundedInMall.id }),
+  'pages/merchant/order/orderInfo': q('pages/merchant/order/index'),
+  'pages/user/userinfo/name': 'pages/user/userinfo/index',
+  'pages/user/userinfo/sex': 'pages/user/userinfo/index',
+  'pages/user/userinfo/mobile': 'pages/user/userinfo/index',
+  'pages/user/userinfo/pwd': 'pages/user/userinfo/index',
+  'pages/user/userinfo/ali_number': 'pages/user/userinfo/index',
+  'pages/user/userinfo/aggrement': 'pages/user/setting/setting',
+  'pages/user/address/add': 'pages/user/address/index',
+  'pages/user/address/edit': 'pages/user/address/index',
+  'pages/user/integral/integralInfo': 'pages/user/integral/index',
+  'pages/user/integral/integralMall': 'pages/user/integral/index',
+  'pages/user/integral/recharge': 'pages/user/integral/index',
+  'pages/user/integral/goodsInfo': 'pages/user/integral/integralMall',
+  'pages/user/groupOrder/orderInfo': q('pages/user/groupOrder/index'),
+}
+
+/**
+ * Pages whose content waits a fixed delay on purpose: the lists' rows come 500 ms after their
+ * answer; the server-cart menu asks for its goods 800 ms after the cart (GOODS_AFTER_CART_MS of
+ * src/pages/store/ktv/detail/menuPage.ts, a module that needs the app's build to load).
+ */
+const FIXED_DELAYS: Record<string, number> = {
+  'pages/club/index': ROWS_DELAY_MS,
+  'pages/store/ktv/index': ROWS_DELAY_MS,
+  'pages/order/index': ROWS_DELAY_MS,
+  'pages/user/integral/integralInfo': ROWS_DELAY_MS,
+  'pages/user/integral/integralMall': ROWS_DELAY_MS,
+  'pages/user/groupOrder/index': ROWS_DELAY_MS,
+  'pages/store/ktv/detail/store': 800,
+}
+
 /** Roads of a folder and everything below it; the longest matching folder counts. */
 const FOLDER_ROADS: Record<string, Road> = {
   'pages/login': { as: null },
@@ -259,6 +321,8 @@ function roadOf(path: string): Road {
   for (const f of folders) Object.assign(road, FOLDER_ROADS[f])
   const query = QUERIES[path]
   if (query) road.query = query
+  if (FROM[path]) road.from = FROM[path]
+  if (FIXED_DELAYS[path]) road.fixedDelayMs = FIXED_DELAYS[path]
   return { ...road, ...HAND_ROADS[path] }
 }
 
@@ -390,7 +454,7 @@ async function reachTap(page: Page, app: string, target: PageTarget): Promise<Lo
   if (road.reach) return road.reach(page, app)
   const tab = TAB_BAR.items.find((t) => t.path === path)
   if (tab) {
-    await openAt(page, app, road.from === path ? STORES : road.from)
+    await openAt(page, app, road.from?.split('?')[0] === path ? STORES : road.from)
     return page.locator('nav.tab-bar a[role=tab]', { hasText: tab.text })
   }
   await openAt(page, app, road.from)

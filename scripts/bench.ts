@@ -430,7 +430,9 @@ interface PageFigures {
   path: string
   js: number
   css: number
+  /** Tap to content, less the page's fixed delay. */
   tapMs: number
+  delayMs: number
   ok: boolean
   files: CodeFiles
 }
@@ -438,6 +440,7 @@ interface PageFigures {
 function reportFamilies(card: Scorecard, plan: PagePlan, results: (FamilyResult | FamilyFailure)[], url: string): void {
   console.log(`\nPage families in Chromium (${PHONE.viewport.width}x${PHONE.viewport.height}, unthrottled): what the tap that opens each page fetches, and the time to its content`)
   console.log(`  goals per page: JS ≤ ${GOALS.familyJsKb} KB, CSS ≤ ${GOALS.familyCssKb} KB (gzip), tap→content ≤ ${GOALS.tapToContentMs} ms; a family meets them when each of its pages does`)
+  console.log('  (a page whose content waits a fixed delay of the app, such as a list\'s 500 ms before its rows, is judged without it; the delay is shown beside it)')
   const base = new URL(url)
   const families = [...new Set(results.map((r) => r.target.family))]
   const cell = (text: string, width: number) => text.padStart(width)
@@ -455,8 +458,9 @@ function reportFamilies(card: Scorecard, plan: PagePlan, results: (FamilyResult 
       const files = codeFilesOf(r.code, base)
       const js = sumGzip(files.js)
       const css = sumGzip(files.css)
-      const ok = js <= GOALS.familyJsKb * KB && css <= GOALS.familyCssKb * KB && r.tapToContentMs <= GOALS.tapToContentMs && files.missing.length === 0
-      figures.push({ path: r.target.path, js, css, tapMs: r.tapToContentMs, ok, files })
+      const tapMs = r.tapToContentMs - (r.target.road.fixedDelayMs ?? 0)
+      const ok = js <= GOALS.familyJsKb * KB && css <= GOALS.familyCssKb * KB && tapMs <= GOALS.tapToContentMs && files.missing.length === 0
+      figures.push({ path: r.target.path, js, css, tapMs, delayMs: r.target.road.fixedDelayMs ?? 0, ok, files })
     }
     const ok = broken.length === 0 && figures.every((f) => f.ok)
     card.goals++
@@ -472,7 +476,8 @@ function reportFamilies(card: Scorecard, plan: PagePlan, results: (FamilyResult 
         f.tapMs > GOALS.tapToContentMs ? 'tap→content' : '',
         f.files.missing.length ? 'missing files' : '',
       ].filter(Boolean)
-      details.push(`  ${f.path.padEnd(44)} ${cell(`${f.files.js.length} JS`, 6)} ${cell(kb(f.js), 9)} ${cell(`${f.files.css.length} CSS`, 7)} ${cell(kb(f.css), 9)} ${cell(`${Math.round(f.tapMs)} ms`, 8)}   ${marks.length ? `MISS (${marks.join(', ')})` : 'ok'}`)
+      const delay = f.delayMs ? ` (+${f.delayMs} ms fixed delay)` : ''
+      details.push(`  ${f.path.padEnd(44)} ${cell(`${f.files.js.length} JS`, 6)} ${cell(kb(f.js), 9)} ${cell(`${f.files.css.length} CSS`, 7)} ${cell(kb(f.css), 9)} ${cell(`${Math.round(f.tapMs)} ms`, 8)}${delay}   ${marks.length ? `MISS (${marks.join(', ')})` : 'ok'}`)
       for (const file of [...f.files.js, ...f.files.css].sort((a, b) => gzipSize(b) - gzipSize(a))) {
         if (!marks.length && gzipSize(file) < 2 * KB) continue
         details.push(`      ${distName(file).padEnd(46)} ${kb(gzipSize(file)).padStart(9)} gzip`)
@@ -529,10 +534,13 @@ function reportLists(card: Scorecard, lists: (ListScroll | { name: string; reaso
 
 function reportHeap(card: Scorecard, h: HeapFigures): void {
   const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`
-  console.log(`\nThe JS heap of one phone (after a collection), ${h.opens} pages opened by a link and closed by the back button, in turn: ${h.pages.join(', ')}`)
-  console.log(`  at start ${mb(h.startBytes)}; after opening each page once ${mb(h.warmBytes)}; after the ${h.opens} more ${mb(h.endBytes)}`)
-  const growth = h.endBytes / h.startBytes - 1
-  card.figure(`heap after ${h.opens} pages vs start`, `${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %`, `≤ +${GOALS.heapGrowth * 100} %`, growth <= GOALS.heapGrowth)
+  const pct = (ratio: number) => `${ratio >= 1 ? '+' : ''}${((ratio - 1) * 100).toFixed(1)} %`
+  console.log(`\nThe JS heap of one phone (after a collection), pages opened by a link on the stores tab and closed by the back button, in turn (${h.pages.length}): ${h.pages.join(', ')}`)
+  console.log(`  with the app open ${mb(h.startBytes)}; once each page was opened and closed (their code loaded) ${mb(h.warmBytes)}; after ${h.opens} more ${mb(h.endBytes)} (${pct(h.endBytes / h.startBytes)} on the first figure)`)
+  // Judged from the second figure: the code of a page once loaded stays, as it should; what the
+  // opens and closes leave behind on top of it is what a page fails to let go.
+  const growth = h.endBytes / h.warmBytes
+  card.figure(`heap after ${h.opens} pages vs before them`, pct(growth), `≤ +${GOALS.heapGrowth * 100} %`, growth - 1 <= GOALS.heapGrowth)
 }
 
 // ---------------------------------------------------------------------------------------------
