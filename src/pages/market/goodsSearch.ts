@@ -2,7 +2,6 @@
 // the sorts and sub-types of the list's filter bar, and the keyword history of the search page.
 import type { MarketSearchBody } from '@/common/api/catalogue'
 import { clearKeywords, readKeywords, rememberKeyword } from '@/common/keywordHistory'
-import { idOf, shownText, type ShopSubType } from '@/common/shop/records'
 
 export const SEARCH_RESULT_PAGE = '/pages/market/searchResult'
 export const PAGE_SIZE = 10
@@ -28,17 +27,6 @@ export const SORT_OPTIONS: readonly SortOption[] = [
 ]
 
 export const SUB_TYPE_LABEL = '全部分类'
-
-export interface SubTypeOption {
-  label: string
-  /** The empty text for every sub-type. */
-  id: string
-}
-
-/** "全部" + the type's name first (every sub-type), then the sub-types in the order received. */
-export function subTypeOptions(shopTypeName: string, subTypes: readonly ShopSubType[]): SubTypeOption[] {
-  return [{ label: `全部${shopTypeName}`, id: '' }, ...subTypes.map((s) => ({ label: shownText(s.name), id: idOf(s.id) }))]
-}
 
 export interface MarketFilters {
   keyword: string

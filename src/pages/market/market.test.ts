@@ -115,6 +115,23 @@ describe('the goods list of a shop type', () => {
     expect((t.sent(SEARCH).at(-1)!.body as { shopSubTypeId: string }).shopSubTypeId).toBe('')
     expect(texts('.mall-card__name')).toContain('降噪蓝牙耳机')
   })
+
+  it('the back button closes the open filter before the page; tab, label and list stay', async () => {
+    t = await openApp()
+    await t.open('/pages/market/market', { id: MALL.digitalType.id, shopTypeName: '数码家电' })
+    const rows = texts('.mall-card__name')
+    await t.tap('.goods-list__tab', { nth: 1 })
+    await t.wait(1)
+    expect(texts('.goods-list__option').length).toBeGreaterThan(0)
+    expect(t.app.nav.closeTopOverlay()).toBe(true)
+    await t.settle()
+    expect(t.page().findAll('.goods-list__option')).toHaveLength(0)
+    expect(t.page().findAll('.goods-list__tab.is-active')).toHaveLength(0)
+    expect(texts('.goods-list__tab-label')).toEqual(['全部分类', '综合排序'])
+    expect(texts('.mall-card__name')).toEqual(rows)
+    expect(t.app.nav.closeTopOverlay()).toBe(false)
+    expect(t.top().path).toBe('pages/market/market')
+  })
 })
 
 describe('the goods search', () => {

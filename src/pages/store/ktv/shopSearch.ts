@@ -1,10 +1,9 @@
 // The shop search of shops visited in person: the body that the list by type and the search
 // results send, the filters of the list by type, and the keyword history of the search page.
 import { positionText } from '@/common/shop/derive'
-import { ShopKind, idOf, shownText, type ShopSubType } from '@/common/shop/records'
+import { ShopKind } from '@/common/shop/records'
 import { getStored, STORED } from '@/common/storage'
 import { clearKeywords, readKeywords, rememberKeyword as rememberKeywordIn } from '@/common/keywordHistory'
-
 
 export const SEARCH_RESULT_PAGE = '/pages/store/ktv/searchResult'
 
@@ -41,24 +40,7 @@ export const AREA_OPTIONS: readonly AreaOption[] = [
   { label: '15千米', distance: 15000 },
 ]
 
-export interface SubTypeOption {
-  label: string
-  /** The empty text for every sub-type. */
-  id: string
-}
-
-/** The first tab's label and its first option: "全部" and the type's name. */
-export function allOfType(shopTypeName: string): string {
-  return `全部${shopTypeName}`
-}
-
-/** The sub-type options: all of the type first, then the sub-types in the order received. */
-export function subTypeOptions(shopTypeName: string, subTypes: readonly ShopSubType[]): SubTypeOption[] {
-  return [
-    { label: allOfType(shopTypeName), id: '' },
-    ...subTypes.map((s) => ({ label: shownText(s.name), id: idOf(s.id) })),
-  ]
-}
+export { allOfType, subTypeOptions, type SubTypeOption } from '@/common/shop/subTypes'
 
 /** The sort keys sent: the distance key, followed by the chosen sort when there is one. */
 export function sortAndOrderList(sort: SortKey | null | undefined): SortKey[] {
