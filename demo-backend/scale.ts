@@ -52,8 +52,10 @@ export function addScaleRows(db: DemoDb, scale: ScaleOptions): void {
   }
 
   const goods = rows(db, 'goods')
-  const menu = goods.filter((g) => g.shopBasicInfoId === SCALE_SHOP_ID)
-  if (menu.length === 0) throw new Error('demo-backend scale: the seed holds no goods of the KTV')
+  // The goods the menu shows: those under one of the shop's own categories.
+  const categories = new Set(rows(db, 'goodsTypes').filter((t) => t.shopBasicInfoId === SCALE_SHOP_ID).map((t) => t.id))
+  const menu = goods.filter((g) => g.shopBasicInfoId === SCALE_SHOP_ID && String(g.goodsTypeId ?? '').split(',').some((id) => categories.has(id)))
+  if (menu.length === 0) throw new Error('demo-backend scale: the seed holds no goods on the KTV\'s menu')
   for (let n = 1; n <= scale.goods - menu.length; n++) {
     const model = menu[n % menu.length]
     goods.push({ ...structuredClone(model), id: idOf('7491', n), goodsName: `${model.goodsName} ${n}`, sort: 100 + n })
