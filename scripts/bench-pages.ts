@@ -15,7 +15,8 @@ import { PAGES } from '../src/pageList'
 import { ENTRY_PAGE, TAB_BAR, TAB_PAGES } from '../src/pageTable'
 import { PENDING_PAGES } from '../src/pages/pending'
 import { ROWS_DELAY_MS } from '../src/components/list/pageRows'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const srcDir = fileURLToPath(new URL('../src/', import.meta.url))
@@ -55,8 +56,8 @@ export interface Road {
   /** The content holds no text (a page that is only its frame): on screen is enough. */
   empty?: boolean
   /**
-   * The content shows this long after its answer, on purpose (the app's lists wait a fixed 500
-   * ms): shown beside the figure, and taken off the figure that is judged.
+   * The content may show this long after its answer, on purpose (the app's lists wait a fixed 500
+   * ms): shown beside the figure, and taken off the figure that is judged when the wait was longer.
    */
   fixedDelayMs?: number
   /** A road of the user's own taps, for pages opened by a control rather than a link: returns the control. */
@@ -228,18 +229,38 @@ const FROM: Record<string, string> = {
 }
 
 /**
- * Pages whose content waits a fixed delay on purpose: the lists' rows come 500 ms after their
- * answer; the server-cart menu asks for its goods 800 ms after the cart (GOODS_AFTER_CART_MS of
- * src/pages/store/ktv/detail/menuPage.ts, a module that needs the app's build to load).
+ * The fixed delay a page's content waits on purpose, read from its code: a page whose file, or a
+ * module it imports, shows its list's rows through the lists' fixed delay (`pageRows`,
+ * `ROWS_DELAY_MS`) waits those 500 ms after each answer. The server-cart menu asks for its goods
+ * 800 ms after the cart (GOODS_AFTER_CART_MS of src/pages/store/ktv/detail/menuPage.ts, a module
+ * that needs the app's build to load).
  */
-const FIXED_DELAYS: Record<string, number> = {
-  'pages/club/index': ROWS_DELAY_MS,
-  'pages/store/ktv/index': ROWS_DELAY_MS,
-  'pages/order/index': ROWS_DELAY_MS,
-  'pages/user/integral/integralInfo': ROWS_DELAY_MS,
-  'pages/user/integral/integralMall': ROWS_DELAY_MS,
-  'pages/user/groupOrder/index': ROWS_DELAY_MS,
-  'pages/store/ktv/detail/store': 800,
+const FIXED_DELAYS: Record<string, number> = { 'pages/store/ktv/detail/store': 800 }
+const LIST_DELAY = /\b(pageRows|ROWS_DELAY_MS|PAGE_DELAY_MS)\b/
+
+function importsOf(file: string, text: string): string[] {
+  const out: string[] = []
+  for (const m of text.matchAll(/\bfrom\s+['"]([^'"]+)['"]|\bimport\(\s*['"]([^'"]+)['"]/g)) {
+    const spec = m[1] ?? m[2]
+    const base = spec.startsWith('@/') ? join(srcDir, spec.slice(2)) : spec.startsWith('.') ? join(dirname(file), spec) : null
+    if (!base) continue
+    const found = [base, `${base}.ts`, `${base}.vue`, join(base, 'index.ts')].find((f) => existsSync(f) && /\.(ts|vue)$/.test(f))
+    if (found) out.push(found)
+  }
+  return out
+}
+
+/** Whether the page's code, three imports deep (the framework's own blocks aside), waits the lists' fixed delay. */
+function waitsListDelay(path: string): boolean {
+  const seen = new Set<string>()
+  const visit = (file: string, depth: number): boolean => {
+    if (seen.has(file) || file.startsWith(`${srcDir}framework`)) return false
+    seen.add(file)
+    const text = readFileSync(file, 'utf8')
+    if (LIST_DELAY.test(text)) return true
+    return depth > 0 && importsOf(file, text).some((f) => visit(f, depth - 1))
+  }
+  return visit(`${srcDir}${path}.vue`, 3)
 }
 
 /** Roads of a folder and everything below it; the longest matching folder counts. */
@@ -322,7 +343,8 @@ function roadOf(path: string): Road {
   const query = QUERIES[path]
   if (query) road.query = query
   if (FROM[path]) road.from = FROM[path]
-  if (FIXED_DELAYS[path]) road.fixedDelayMs = FIXED_DELAYS[path]
+  const delay = FIXED_DELAYS[path] ?? (waitsListDelay(path) ? ROWS_DELAY_MS : 0)
+  if (delay) road.fixedDelayMs = delay
   return { ...road, ...HAND_ROADS[path] }
 }
 

@@ -458,9 +458,11 @@ function reportFamilies(card: Scorecard, plan: PagePlan, results: (FamilyResult 
       const files = codeFilesOf(r.code, base)
       const js = sumGzip(files.js)
       const css = sumGzip(files.css)
-      const tapMs = r.tapToContentMs - (r.target.road.fixedDelayMs ?? 0)
+      // A page read as waiting a fixed delay that showed its content sooner did not wait it.
+      const delayMs = r.tapToContentMs >= (r.target.road.fixedDelayMs ?? 0) ? (r.target.road.fixedDelayMs ?? 0) : 0
+      const tapMs = r.tapToContentMs - delayMs
       const ok = js <= GOALS.familyJsKb * KB && css <= GOALS.familyCssKb * KB && tapMs <= GOALS.tapToContentMs && files.missing.length === 0
-      figures.push({ path: r.target.path, js, css, tapMs, delayMs: r.target.road.fixedDelayMs ?? 0, ok, files })
+      figures.push({ path: r.target.path, js, css, tapMs, delayMs, ok, files })
     }
     const ok = broken.length === 0 && figures.every((f) => f.ok)
     card.goals++
