@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { tabIconSprite } from './scripts/tabIconSprite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
@@ -90,18 +91,21 @@ function inlineStartCss(): Plugin {
 }
 
 /**
- * Vant's icon font names a copy on a foreign CDN after its inlined one. The app must not reach
- * other hosts on its own (the served content security policy refuses them), and the inlined
- * font is all a browser needs.
+ * Vant's icon stylesheet carries its whole icon font (28 KB gzip) and comes with every Vant
+ * component that can show an icon: a page with a popup or a picker field would fetch it. The app
+ * draws the few glyphs those components show in a sheet of its own (src/styles/vantIcons.css),
+ * which takes the place of Vant's (and with the font goes its copy on a foreign CDN, which the
+ * served content security policy would refuse anyway).
  */
-function dropForeignIconFont(): Plugin {
-  const foreign = /,\s*url\((["']?)(https?:)?\/\/at\.alicdn\.com\/[^)]*\1\)\s*format\((["'])woff\3\)/g
+function ownVantIcons(): Plugin {
+  const sheet = fileURLToPath(new URL('./src/styles/vantIcons.css', import.meta.url))
   return {
-    name: 'lumaso-drop-foreign-icon-font',
+    name: 'lumaso-own-vant-icons',
     enforce: 'pre',
-    transform(code, id) {
-      if (!/[\\/]vant[\\/].*\.css(\?|$)/.test(id) || !code.includes('alicdn.com')) return null
-      return { code: code.replace(foreign, ''), map: null }
+    load(id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css(\?|$)/.test(id)) return null
+      this.addWatchFile(sheet)
+      return readFileSync(sheet, 'utf8')
     },
   }
 }
@@ -151,7 +155,7 @@ function inlineTabIcons(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [dropForeignIconFont(), vue(), inlineStartCss(), inlineBoot(), inlineTabIcons()],
+  plugins: [ownVantIcons(), vue(), inlineStartCss(), inlineBoot(), inlineTabIcons()],
   base: './',
   // Every component uses the composition API: leaving the options API out of Vue keeps the
   // start page lighter.

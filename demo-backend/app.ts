@@ -4,6 +4,7 @@
 
 import { ApiError } from './errors'
 import { registerRoutes } from './routes/index'
+import { addScaleRows, type ScaleOptions } from './scale'
 import { registerDemoHelpers } from './demoHelpers'
 import {
   API_PREFIX, DEMO_PREFIX, DEFAULT_SEED_DIR, JSON_HEADERS, createKnobs, createSessions, defaultTtl, delay, fieldsOf, isRecord, isTypedBody,
@@ -199,6 +200,8 @@ export interface DemoBackendOptions {
   log?: (line: string) => void
   /** Route modules to register; defaults to every area of the app. Pass [] for a bare frame. */
   routes?: RouteModule[]
+  /** Big data on top of the seed, for the bench's scale figures (see scale.ts); none by default. */
+  scale?: ScaleOptions
 }
 
 /**
@@ -242,6 +245,7 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
   const log = options.log ?? ((line: string) => console.log(line))
   const ttl = options.tokenTtlMs ?? defaultTtl()
   const db = loadSeed(options.seedDir ?? DEFAULT_SEED_DIR)
+  if (options.scale) addScaleRows(db, options.scale)
   const sessions = createSessions(ttl, now)
   const knobs = createKnobs()
   const apiRoutes = new Map<string, Route>()

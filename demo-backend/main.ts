@@ -1,5 +1,7 @@
 // `npm start` entry: the demo backend with the built app on one loopback port.
 
+import { createDemoBackend } from './app'
+import { scaleFromEnv } from './scale'
 import { startServer } from './server'
 
 const port = process.env.PORT ? Number(process.env.PORT) : 8780
@@ -11,7 +13,9 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 try {
-  const server = await startServer({ port, host })
+  // DEMO_SCALE=1 adds the bench's big lists (a thousand orders, a menu of five hundred goods).
+  const scale = scaleFromEnv(process.env.DEMO_SCALE)
+  const server = await startServer({ port, host, ...(scale ? { backend: createDemoBackend({ scale }) } : {}) })
   console.log(`Lumaso demo backend: ${server.url}`)
   console.log('Demo accounts and passwords: see README.md, "Try it on the bundled demo backend".')
 

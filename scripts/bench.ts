@@ -1,6 +1,8 @@
 // `npm run bench`: builds the app, serves it from the demo backend and measures it against the
 // speed and size goals — what the start page loads before it shows, Lighthouse's mobile run of
-// it (three runs, the median judged), and what every other page family adds when it is opened.
+// it (three runs, the median judged), what every page of every page family adds when it is
+// opened, the video feed's swipe, long lists scrolled to their end, and the heap over fifty
+// opened and closed pages.
 // Each figure is printed beside its goal; a figure that misses it, or a step that fails to run,
 // makes the exit code non-zero, so a regression shows at once.
 
@@ -16,8 +18,11 @@ import { chromium, type Browser } from 'playwright-core'
 import { createDemoBackend } from '../demo-backend/app'
 import { startServer, type RunningServer } from '../demo-backend/server'
 import { CHROMIUM_ARGS, findChromium, PHONE } from '../e2e/support/chromium'
-import { isFailure, measureFamily, PAGE_FAMILIES, type FamilyFailure, type FamilyResult } from './bench-pages'
+import { isFailure, measurePage, pagePlan, Phones, type FamilyFailure, type FamilyResult, type PagePlan } from './bench-pages'
 import { measureFeedSwipe, type SwipeFigures } from './bench-feed'
+import { heapRound, measureHeap, measureLists, type HeapFigures, type ListScroll } from './bench-scale'
+import { SCALE } from '../demo-backend/scale'
+import { ENTRY_PAGE } from '../src/pageTable'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const distDir = join(root, 'dist')
@@ -28,15 +33,23 @@ const KB = 1000
 
 const GOALS = {
   performance: 100,
-  lcpMs: 1500,
-  fcpMs: 1000,
+  lcpMs: 1000,
+  speedIndexMs: 1000,
+  fcpMs: 700,
   tbtMs: 50,
   cls: 0,
-  startJsKb: 50,
+  interactiveMs: 1500,
+  startJsKb: 45,
   startJsFiles: 3,
   familyJsKb: 30,
+  familyCssKb: 10,
+  tapToContentMs: 150,
   swipeDroppedFrames: 0,
   swipeToPlayingMs: 300,
+  /** No task longer than this while a long list scrolls. */
+  longTaskMs: 50,
+  /** The heap after the opens and closes, above where it started. */
+  heapGrowth: 0.1,
 } as const
 
 const LIGHTHOUSE_RUNS = 3
@@ -278,8 +291,10 @@ interface LighthouseRun {
   score: number | null
   fcpMs: number | null
   lcpMs: number | null
+  siMs: number | null
   tbtMs: number | null
   cls: number | null
+  ttiMs: number | null
   /** What Lighthouse itself reported as going wrong in this run. */
   problems: string[]
 }
@@ -287,8 +302,10 @@ interface LighthouseRun {
 const FIGURE_AUDITS = {
   fcpMs: 'first-contentful-paint',
   lcpMs: 'largest-contentful-paint',
+  siMs: 'speed-index',
   tbtMs: 'total-blocking-time',
   cls: 'cumulative-layout-shift',
+  ttiMs: 'interactive',
 } as const
 
 async function lighthouseRun(n: number, url: string, chromePath: string): Promise<LighthouseRun> {
@@ -335,8 +352,10 @@ async function lighthouseRun(n: number, url: string, chromePath: string): Promis
       score: typeof raw === 'number' ? Math.round(raw * 100) : null,
       fcpMs: value(FIGURE_AUDITS.fcpMs),
       lcpMs: value(FIGURE_AUDITS.lcpMs),
+      siMs: value(FIGURE_AUDITS.siMs),
       tbtMs: value(FIGURE_AUDITS.tbtMs),
       cls: value(FIGURE_AUDITS.cls),
+      ttiMs: value(FIGURE_AUDITS.ttiMs),
       problems,
     }
     console.log(`    run ${n}: ${formatRun(out)}   (${relative(root, reportFile)})`)
@@ -353,7 +372,7 @@ const shownMs = (ms: number | null) => (ms === null ? '—' : `${Math.round(ms)}
 const shownCls = (v: number | null) => (v === null ? '—' : v.toFixed(3))
 
 function formatRun(r: LighthouseRun): string {
-  return `performance ${shownScore(r.score)}, FCP ${shownSeconds(r.fcpMs)}, LCP ${shownSeconds(r.lcpMs)}, TBT ${shownMs(r.tbtMs)}, CLS ${shownCls(r.cls)}`
+  return `performance ${shownScore(r.score)}, FCP ${shownSeconds(r.fcpMs)}, LCP ${shownSeconds(r.lcpMs)}, SI ${shownSeconds(r.siMs)}, TBT ${shownMs(r.tbtMs)}, CLS ${shownCls(r.cls)}, TTI ${shownSeconds(r.ttiMs)}`
 }
 
 async function reportLighthouse(card: Scorecard, url: string, chromePath: string): Promise<void> {
@@ -382,56 +401,100 @@ async function reportLighthouse(card: Scorecard, url: string, chromePath: string
   judged('score', 'performance score', shownScore, `${GOALS.performance}`, (v) => v >= GOALS.performance)
   judged('fcpMs', 'First Contentful Paint', shownSeconds, `≤ ${(GOALS.fcpMs / 1000).toFixed(1)} s`, (v) => v <= GOALS.fcpMs)
   judged('lcpMs', 'Largest Contentful Paint', shownSeconds, `≤ ${(GOALS.lcpMs / 1000).toFixed(1)} s`, (v) => v <= GOALS.lcpMs)
+  judged('siMs', 'Speed Index', shownSeconds, `≤ ${(GOALS.speedIndexMs / 1000).toFixed(1)} s`, (v) => v <= GOALS.speedIndexMs)
   judged('tbtMs', 'Total Blocking Time', shownMs, `≤ ${GOALS.tbtMs} ms`, (v) => v <= GOALS.tbtMs)
   // Judged on the figure as shown, so "0.000 MISS" cannot happen.
   judged('cls', 'Cumulative Layout Shift', shownCls, GOALS.cls.toFixed(3), (v) => Number(v.toFixed(3)) === GOALS.cls)
+  judged('ttiMs', 'Time to Interactive', shownSeconds, `≤ ${(GOALS.interactiveMs / 1000).toFixed(1)} s`, (v) => v <= GOALS.interactiveMs)
 }
 
 // ---------------------------------------------------------------------------------------------
 // Page families
 
-async function measureFamilies(browser: Browser, url: string): Promise<(FamilyResult | FamilyFailure)[]> {
+async function measureFamilies(phones: Phones, url: string, plan: PagePlan): Promise<(FamilyResult | FamilyFailure)[]> {
   const results: (FamilyResult | FamilyFailure)[] = []
-  for (const family of PAGE_FAMILIES) {
-    console.log(`  reaching the ${family.name} ...`)
-    results.push(await measureFamily(browser, url, family))
+  for (const target of plan.targets) {
+    console.log(`  reaching ${target.path} ...`)
+    results.push(await measurePage(phones, url, target))
   }
   return results
 }
 
-/** The CSS files each family fetched on opening, for the check of the inlined stylesheet. */
+/** The CSS files each page fetched on opening, for the check of the inlined stylesheet. */
 function familyCssOf(results: (FamilyResult | FamilyFailure)[], url: string): string[] {
   const base = new URL(url)
   return results.flatMap((r) => (isFailure(r) ? [] : codeFilesOf(r.code, base).css))
 }
 
-function reportFamilies(card: Scorecard, results: (FamilyResult | FamilyFailure)[], url: string): void {
-  console.log(`\nPage families in Chromium (${PHONE.viewport.width}x${PHONE.viewport.height}, unthrottled): what the tap that opens each one fetches`)
+interface PageFigures {
+  path: string
+  js: number
+  css: number
+  /** Tap to content, less the page's fixed delay. */
+  tapMs: number
+  delayMs: number
+  ok: boolean
+  files: CodeFiles
+}
+
+function reportFamilies(card: Scorecard, plan: PagePlan, results: (FamilyResult | FamilyFailure)[], url: string): void {
+  console.log(`\nPage families in Chromium (${PHONE.viewport.width}x${PHONE.viewport.height}, unthrottled): what the tap that opens each page fetches, and the time to its content`)
+  console.log(`  goals per page: JS ≤ ${GOALS.familyJsKb} KB, CSS ≤ ${GOALS.familyCssKb} KB (gzip), tap→content ≤ ${GOALS.tapToContentMs} ms; a family meets them when each of its pages does`)
+  console.log('  (a page whose content waits a fixed delay of the app, such as a list\'s 500 ms before its rows, is judged without it; the delay is shown beside it)')
   const base = new URL(url)
-  console.log(`  ${'page'.padEnd(20)} ${'JS files'.padStart(8)} ${'JS gzip'.padStart(10)} ${'CSS files'.padStart(9)} ${'CSS gzip'.padStart(10)} ${'tap→content'.padStart(12)}   goal JS ≤ ${GOALS.familyJsKb} KB`)
+  const families = [...new Set(results.map((r) => r.target.family))]
+  const cell = (text: string, width: number) => text.padStart(width)
+  console.log(`  ${'family'.padEnd(30)} ${cell('pages', 5)} ${cell('JS gzip', 9)} ${cell('CSS gzip', 9)} ${cell('tap→content', 12)}   (the family's worst page)`)
   const details: string[] = []
-  for (const r of results) {
-    const label = `${r.family.name} (${r.family.path})`
-    card.goals++
-    if (isFailure(r)) {
-      card.misses.push(label)
-      console.log(`  ${r.family.name.padEnd(20)} not reached: ${r.reason}   MISS`)
-      continue
+  for (const family of families) {
+    const mine = results.filter((r) => r.target.family === family)
+    const figures: PageFigures[] = []
+    const broken: FamilyFailure[] = []
+    for (const r of mine) {
+      if (isFailure(r)) {
+        broken.push(r)
+        continue
+      }
+      const files = codeFilesOf(r.code, base)
+      const js = sumGzip(files.js)
+      const css = sumGzip(files.css)
+      // A page read as waiting a fixed delay that showed its content sooner did not wait it.
+      const delayMs = r.tapToContentMs >= (r.target.road.fixedDelayMs ?? 0) ? (r.target.road.fixedDelayMs ?? 0) : 0
+      const tapMs = r.tapToContentMs - delayMs
+      const ok = js <= GOALS.familyJsKb * KB && css <= GOALS.familyCssKb * KB && tapMs <= GOALS.tapToContentMs && files.missing.length === 0
+      figures.push({ path: r.target.path, js, css, tapMs, delayMs, ok, files })
     }
-    const files = codeFilesOf(r.code, base)
-    const js = sumGzip(files.js)
-    const ok = js <= GOALS.familyJsKb * KB && files.missing.length === 0
-    if (!ok) card.misses.push(label)
+    const ok = broken.length === 0 && figures.every((f) => f.ok)
+    card.goals++
+    if (!ok) card.misses.push(`family ${family}`)
+    const worst = (key: 'js' | 'css' | 'tapMs') => Math.max(0, ...figures.map((f) => f[key]))
     console.log(
-      `  ${r.family.name.padEnd(20)} ${String(files.js.length).padStart(8)} ${kb(js).padStart(10)} ${String(files.css.length).padStart(9)} ${kb(sumGzip(files.css)).padStart(10)} ${`${Math.round(r.tapToContentMs)} ms`.padStart(12)}   ${ok ? 'ok' : 'MISS'}`,
+      `  ${family.padEnd(30)} ${cell(String(mine.length), 5)} ${cell(kb(worst('js')), 9)} ${cell(kb(worst('css')), 9)} ${cell(`${Math.round(worst('tapMs'))} ms`, 12)}   ${ok ? 'ok' : 'MISS'}`,
     )
-    details.push(`  ${label}:`)
-    for (const f of [...files.js, ...files.css].sort((a, b) => gzipSize(b) - gzipSize(a))) details.push(`    ${distName(f).padEnd(46)} ${kb(gzipSize(f)).padStart(9)} gzip`)
-    for (const m of files.missing) details.push(`    ${m} (requested, but not in dist/)`)
-    if (files.js.length + files.css.length + files.missing.length === 0) details.push('    nothing fetched')
+    for (const f of figures) {
+      const marks = [
+        f.js > GOALS.familyJsKb * KB ? 'JS' : '',
+        f.css > GOALS.familyCssKb * KB ? 'CSS' : '',
+        f.tapMs > GOALS.tapToContentMs ? 'tap→content' : '',
+        f.files.missing.length ? 'missing files' : '',
+      ].filter(Boolean)
+      const delay = f.delayMs ? ` (+${f.delayMs} ms fixed delay)` : ''
+      details.push(`  ${f.path.padEnd(44)} ${cell(`${f.files.js.length} JS`, 6)} ${cell(kb(f.js), 9)} ${cell(`${f.files.css.length} CSS`, 7)} ${cell(kb(f.css), 9)} ${cell(`${Math.round(f.tapMs)} ms`, 8)}${delay}   ${marks.length ? `MISS (${marks.join(', ')})` : 'ok'}`)
+      for (const file of [...f.files.js, ...f.files.css].sort((a, b) => gzipSize(b) - gzipSize(a))) {
+        if (!marks.length && gzipSize(file) < 2 * KB) continue
+        details.push(`      ${distName(file).padEnd(46)} ${kb(gzipSize(file)).padStart(9)} gzip`)
+      }
+      for (const m of f.files.missing) details.push(`      ${m} (requested, but not in dist/)`)
+    }
+    for (const b of broken) details.push(`  ${b.target.path.padEnd(44)} not reached: ${b.reason}   MISS`)
   }
-  if (details.length) console.log('  Files fetched after each tap:')
+  console.log('  Each page (files of 2 KB and more, every file of a page that misses a goal):')
   for (const line of details) console.log(line)
+  if (plan.pending.length) console.log(`  Pending pages, not built yet and skipped (${plan.pending.length}): ${plan.pending.join(', ')}`)
+  if (plan.missing.length) {
+    console.log(`  In the page table without a page file and not pending: ${plan.missing.join(', ')}`)
+    card.failed('the page table', 'pages without a page file')
+  }
 }
 
 function reportLargestOther(seen: Set<string>): void {
@@ -458,6 +521,30 @@ function reportFeedSwipe(card: Scorecard, s: SwipeFigures): void {
   card.figure('swipe end → next video playing (median)', `${Math.round(toPlaying)} ms`, `≤ ${GOALS.swipeToPlayingMs} ms`, toPlaying <= GOALS.swipeToPlayingMs)
 }
 
+function reportLists(card: Scorecard, lists: (ListScroll | { name: string; reason: string })[]): void {
+  console.log(`\nLong lists in Chromium (${PHONE.viewport.width}x${PHONE.viewport.height}, unthrottled), scrolled by the mouse wheel to their end (${SCALE.orders} orders, ${SCALE.goods} goods on the bench's big data):`)
+  for (const l of lists) {
+    if ('reason' in l) {
+      card.failed(`scrolling the ${l.name}`, l.reason)
+      continue
+    }
+    console.log(`  ${l.name}: ${l.rows} of ${l.goal} rows reached in ${l.seconds.toFixed(0)} s, ${l.longTasks} task(s) over 50 ms while scrolling; longest task while opening ${Math.round(l.longestOpenTaskMs)} ms`)
+    card.figure(`longest task, ${l.name} scrolled`, `${Math.round(l.longestScrollTaskMs)} ms`, `≤ ${GOALS.longTaskMs} ms`, l.longestScrollTaskMs <= GOALS.longTaskMs)
+    card.figure(`rows reached, ${l.name}`, String(l.rows), `≥ ${l.goal}`, l.rows >= l.goal)
+  }
+}
+
+function reportHeap(card: Scorecard, h: HeapFigures): void {
+  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`
+  const pct = (ratio: number) => `${ratio >= 1 ? '+' : ''}${((ratio - 1) * 100).toFixed(1)} %`
+  console.log(`\nThe JS heap of one phone (after a collection), pages opened by a link on the stores tab and closed by the back button, in turn (${h.pages.length}): ${h.pages.join(', ')}`)
+  console.log(`  with the app open ${mb(h.startBytes)}; once each page was opened and closed (their code loaded) ${mb(h.warmBytes)}; after ${h.opens} more ${mb(h.endBytes)} (${pct(h.endBytes / h.startBytes)} on the first figure)`)
+  // Judged from the second figure: the code of a page once loaded stays, as it should; what the
+  // opens and closes leave behind on top of it is what a page fails to let go.
+  const growth = h.endBytes / h.warmBytes
+  card.figure(`heap after ${h.opens} pages vs before them`, pct(growth), `≤ +${GOALS.heapGrowth * 100} %`, growth - 1 <= GOALS.heapGrowth)
+}
+
 // ---------------------------------------------------------------------------------------------
 
 async function main(): Promise<Scorecard> {
@@ -468,6 +555,7 @@ async function main(): Promise<Scorecard> {
   await run('npx', ['vite', 'build', '--mode', 'demo'])
 
   let server: RunningServer | undefined
+  let scaleServer: RunningServer | undefined
   let browser: Browser | undefined
   try {
     // Request lines are noise here; the backend's own faults are not.
@@ -484,12 +572,29 @@ async function main(): Promise<Scorecard> {
     }
     // Measured before the start page is reported: a later page fetching the inlined stylesheet
     // as a file counts as much as the start page doing it.
-    console.log('\nReaching the page families in Chromium:')
+    console.log('\nReaching the pages of every page family in Chromium:')
+    const plan = pagePlan()
+    const phones = new Phones(browser, server.url)
     let families: (FamilyResult | FamilyFailure)[] = []
     try {
-      families = await measureFamilies(browser, server.url)
+      families = await measureFamilies(phones, server.url, plan)
     } catch (err) {
       card.failed('measuring the page families', err)
+    }
+    let heap: HeapFigures | undefined
+    try {
+      console.log('  opening and closing pages on one phone ...')
+      heap = await measureHeap(phones, server.url, heapRound(plan.targets), ENTRY_PAGE)
+    } catch (err) {
+      card.failed('measuring the heap over opened pages', err)
+    }
+    let lists: (ListScroll | { name: string; reason: string })[] = []
+    try {
+      const big = createDemoBackend({ scale: SCALE, log: (line) => line.startsWith('[demo-backend]') && console.error(line) })
+      scaleServer = await startServer({ port: 0, distDir, backend: big })
+      lists = await measureLists(new Phones(browser, scaleServer.url), scaleServer.url)
+    } catch (err) {
+      card.failed('scrolling the long lists', err)
     }
     let swipes: SwipeFigures | undefined
     try {
@@ -504,8 +609,10 @@ async function main(): Promise<Scorecard> {
 
     if (start) reportStartLoad(card, start, familyCss)
     await reportLighthouse(card, server.url, chromePath)
-    if (families.length) reportFamilies(card, families, server.url)
+    if (families.length) reportFamilies(card, plan, families, server.url)
     if (swipes) reportFeedSwipe(card, swipes)
+    if (lists.length) reportLists(card, lists)
+    if (heap) reportHeap(card, heap)
     if (start) {
       const seen = [...start.before.js, ...start.before.css, ...start.after.js, ...start.after.css, ...familyCss]
       for (const r of families) if (!isFailure(r)) seen.push(...codeFilesOf(r.code, new URL(server.url)).js)
@@ -514,6 +621,7 @@ async function main(): Promise<Scorecard> {
   } finally {
     await browser?.close().catch(() => undefined)
     await server?.close().catch(() => undefined)
+    await scaleServer?.close().catch(() => undefined)
   }
   return card
 }
