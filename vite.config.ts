@@ -167,6 +167,9 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     emptyOutDir: true,
+    // Every browser the app runs in knows modulepreload (the start step writes those links itself):
+    // the polyfill would only add to the start page's code.
+    modulePreload: { polyfill: false },
   },
   test: {
     environment: 'happy-dom',

@@ -83,8 +83,9 @@ function bannerMarkup(banners: Heads['banners']): string {
 
 function typesMarkup(types: Heads['types']): string {
   // The type pictures come after the first screen, in the app as here: their places stay empty.
+  // (An empty place, not a picture without address: one written in the page is drawn as broken.)
   const buttons = types
-    .map((t) => `<button type="button" class="${part('type')}"><img class="${part('type-pic')}" alt="" width="44" height="44" decoding="async"><span class="${part('type-name')}">${escapeHtml(shownText(t.name))}</span></button>`)
+    .map((t) => `<button type="button" class="${part('type')}"><span class="${part('type-pic')}"></span><span class="${part('type-name')}">${escapeHtml(shownText(t.name))}</span></button>`)
     .join('')
   return `<nav class="${part('types')}" aria-label="店铺分类">${buttons}</nav>`
 }

@@ -11,6 +11,7 @@ const PARTS = [
   '.stores__dots',
   '.stores__types',
   '.stores__type',
+  '.stores__type-pic',
   '.stores__type-name',
   '.stores__heading',
   '.stores__placeholder',
