@@ -6,7 +6,7 @@
 // Backend tests, page tests and browser journeys all import it. The records are read from a
 // private parse of the seed: a backend's own data is never touched through them.
 
-import { DEFAULT_SEED_DIR, loadSeed } from './app'
+import { DEFAULT_SEED_DIR, loadSeed } from './setup'
 import type { HeldCoupon, ShopCoupon } from './routes/coupon'
 import type { Goods, GoodsType, SpecificationsName, SpecificationsValue } from './routes/goods'
 import type { OrderRow } from './routes/order'

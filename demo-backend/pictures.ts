@@ -4,7 +4,8 @@
 
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { DEFAULT_SEED_DIR, typedBody, type DemoBackend, type DemoDb, type TypedBody } from './app'
+import { typedBody, type DemoBackend, type DemoDb, type TypedBody } from './app'
+import { DEFAULT_SEED_DIR } from './setup'
 import { ApiError } from './errors'
 import { findShop } from './routes/shop'
 import { rows } from './tables'

@@ -3,14 +3,17 @@
 
 import type { DemoDb } from './app'
 import type { AddressRow } from './routes/address'
+import type { HelpFeedback } from './routes/apply'
 import type { Agreement } from './routes/agreement'
 import type { CartRow } from './routes/cart'
 import type { HeldCoupon, ShopCoupon } from './routes/coupon'
 import type { DictData } from './routes/dict'
+import type { IncomeDetail, Withdrawal } from './routes/funds'
 import type { Goods, GoodsEvaluate, GoodsType } from './routes/goods'
 import type { GroupOrderRow } from './routes/groupOrder'
 import type { OrderRow } from './routes/order'
-import type { OrderField, Payment, ScanQuote } from './routes/ordering'
+import type { OrderField } from './routes/ordering'
+import type { Payment, ScanQuote } from './routes/payment'
 import type { IntegralDetail, Recharge, SignRecord } from './routes/points'
 import type { Banner, Collection, ShopCode, ShopRecord, ShopService, ShopSubType, ShopType, ShopVideo } from './routes/shop'
 import type { VideoComment } from './routes/video'
@@ -43,7 +46,10 @@ export interface Tables {
   integralDetails: IntegralDetail[]
   signRecords: SignRecord[]
   recharges: Recharge[]
+  incomeDetails: IncomeDetail[]
+  withdrawals: Withdrawal[]
   videoComments: VideoComment[]
+  helpFeedbacks: HelpFeedback[]
 }
 
 export type TableName = keyof Tables

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, demo, newPhoneContext, openApp, shot, signIn, topPage } from './support'
+import { baseUrl, demo, dragDown, newPhoneContext, openApp, shot, signIn, topPage } from './support'
 import { SHOPS, USERS } from '../demo-backend/fixtures'
 
 const CONSUMER = USERS.consumer.mobile
@@ -46,25 +46,6 @@ async function nextListAnswer(page: Page, path: string, act: () => Promise<void>
   }
 }
 
-/**
- * A finger dragging the page down from `from` by `distance` pixels, as the phone's touch screen
- * reports it: touches go through the browser's input pipeline, not as synthetic DOM events.
- */
-async function pullDown(page: Page, from: { x: number; y: number }, distance: number) {
-  const cdp = await page.context().newCDPSession(page)
-  const steps = 12
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] })
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + (distance * i) / steps }] })
-  }
-  return {
-    release: async () => {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-      await cdp.detach()
-    },
-  }
-}
-
 function requestTo(page: Page, path: string): Promise<Request> {
   return page.waitForRequest((r) => r.url().includes(path))
 }
@@ -98,7 +79,7 @@ describe('finding a shop', () => {
       requestTo(page, '/xboot/rotationChart/findList'),
       requestTo(page, '/xboot/shopBasic/findRecommendShop'),
     ])
-    const finger = await pullDown(page, { x: 195, y: 330 }, 220)
+    const finger = await dragDown(page, { x: 195, y: 330 }, 220)
     const head = stores.locator('.pull-down__head')
     await expect.poll(() => head.textContent()).toBe('释放即可刷新...')
     await shot(page, 'shops-2-pulling.png')

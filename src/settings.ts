@@ -12,6 +12,8 @@ export interface Settings {
   speechTokenUrl: string
   speechTtsUrl: string
   mapKey: string
+  /** The shop position chooser's own key of the map service, apart from the other map pages'. */
+  chooserMapKey: string
   /** Host of the public geocoder page and how we identify ourselves to it. */
   geocoderHost: string
   geocoderCaller: string
@@ -47,6 +49,7 @@ export function readSettings(env: Env, origin = ''): Settings {
     speechTokenUrl: text(env, 'VITE_SPEECH_TOKEN_URL'),
     speechTtsUrl: text(env, 'VITE_SPEECH_TTS_URL'),
     mapKey: text(env, 'VITE_MAP_KEY'),
+    chooserMapKey: text(env, 'VITE_CHOOSER_MAP_KEY'),
     geocoderHost: text(env, 'VITE_GEOCODER_HOST').replace(/\/+$/, ''),
     geocoderCaller: text(env, 'VITE_GEOCODER_CALLER'),
     defaultPassword: text(env, 'VITE_DEFAULT_PASSWORD'),

@@ -10,31 +10,16 @@ import { field, isRecord } from '../params'
 import { pageOf } from '../paging'
 import type { UserRow } from '../users'
 import { consumerOrderInfo } from './ordering'
-import { amountOf, findOrder, ORDER_NOT_FOUND, orderRows, type OrderBasicInfo, type OrderRow } from './order'
-import { userRows } from '../users'
+import {
+  ACCEPTED, AWAITING_SHOP, CLOSED, code, COMPLETED, ENDED, EVALUATE_WAITING, EVALUATED, findOrder, giveBackPoints, MALL, ORDER_NOT_FOUND, ordersNewestFirst,
+  PAID, REFUND_ASKED, REFUND_FAILED_IN_COURSE, REFUNDED, REFUNDED_BY_SHOP, REFUSED, UNPAID, type OrderBasicInfo, type OrderRow,
+} from './order'
 
 export const NOT_CANCELLABLE = '该订单当前不可取消'
 export const NOT_CONFIRMABLE = '该订单当前不可确认'
 export const NOT_DELETABLE = '该订单当前不可删除'
 export const NO_RETURN_PARCEL = '该订单无需填写退货快递单号'
 export const EXPRESS_NO_MISSING = '请填写快递单号'
-
-// The codes of an order head (the app words them; see src/common/order).
-const AWAITING_SHOP = 2
-const ACCEPTED = 3
-const COMPLETED = 4
-const REFUSED = 5
-const ENDED = 6
-const CLOSED = 7
-const UNPAID = 1
-const PAID = 2
-const REFUND_ASKED = 3
-const REFUNDED = 4
-const REFUNDED_BY_SHOP = 9
-const REFUND_FAILED_IN_COURSE = 10
-const EVALUATE_WAITING = 1
-const EVALUATED = 2
-const MALL = 2
 
 declare module '../app' {
   interface DemoDb {
@@ -43,7 +28,6 @@ declare module '../app' {
   }
 }
 
-const code = (value: unknown): number => Number(value)
 const entered = (value: unknown): boolean => typeof value === 'string' ? value.trim() !== '' : typeof value === 'number'
 
 function deletedIds(db: DemoDb): string[] {
@@ -57,11 +41,7 @@ function consumerIdOf(ctx: RouteContext): string {
 /** The consumer's orders that they have not deleted, newest first. */
 export function ordersOfConsumer(db: DemoDb, consumerId: string): OrderRow[] {
   const gone = new Set(deletedIds(db))
-  return orderRows(db)
-    .map((row, index) => ({ row, index }))
-    .filter(({ row }) => row.orderBasicInfoEntity.consumerBasicInfoId === consumerId && !gone.has(row.orderBasicInfoEntity.id))
-    .sort((a, b) => String(b.row.orderBasicInfoEntity.createTime).localeCompare(String(a.row.orderBasicInfoEntity.createTime)) || b.index - a.index)
-    .map(({ row }) => row)
+  return ordersNewestFirst(db, (h) => h.consumerBasicInfoId === consumerId && !gone.has(h.id))
 }
 
 /** Which orders each tab of the consumer's list holds. */
@@ -81,19 +61,6 @@ function ownOrder(ctx: RouteContext): OrderRow {
   const row = findOrder(ctx.db, orderId)
   if (!row || row.orderBasicInfoEntity.consumerBasicInfoId !== consumerIdOf(ctx) || deletedIds(ctx.db).includes(orderId)) throw new ApiError(500, ORDER_NOT_FOUND)
   return row
-}
-
-function buyerOf(db: DemoDb, head: OrderBasicInfo): UserRow | undefined {
-  return userRows(db).find((u) => u.consumerBasicInfoEntity?.id === head.consumerBasicInfoId)
-}
-
-/** A cancelled paid order gives the buyer's points back; the money goes back the way it came. */
-function giveBackPoints(db: DemoDb, head: OrderBasicInfo): void {
-  const buyer = buyerOf(db, head)
-  const points = amountOf(head.integral)
-  if (!buyer || !points || !points.greaterThan(0)) return
-  const held = amountOf(buyer.consumerBasicInfoEntity.integral)
-  buyer.consumerBasicInfoEntity.integral = (held ? held.plus(points) : points).toNumber()
 }
 
 /** The states a demo journey may move an order into, each from the states it follows. */

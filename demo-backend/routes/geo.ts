@@ -4,7 +4,7 @@
 
 import type { DemoBackend } from '../app'
 import { ApiError } from '../errors'
-import { parsePosition } from './shop'
+import { distanceMetres, parsePosition } from './shop'
 
 export const GEOCODE_PATH = '/demo/geocode'
 export const POI_PATH = '/demo/poi'
@@ -43,7 +43,10 @@ export function registerGeoRoutes(backend: DemoBackend): void {
     const keywords = text(query.keywords)
     const location = text(query.location)
     if (location !== '' && !parsePosition(location)) throw new ApiError(400, BAD_LOCATION)
+    const centre = parsePosition(location)
     const markers = DEMO_POIS.filter((p) => keywords === '' || p.name.includes(keywords) || p.address.includes(keywords))
-    return { markers: markers.map((p) => ({ ...p })) }
+    // Around a centre the nearest come first, as the map service ranks them.
+    const near = centre === null ? markers : [...markers].sort((a, b) => distanceMetres(centre, { lng: a.longitude, lat: a.latitude }) - distanceMetres(centre, { lng: b.longitude, lat: b.latitude }))
+    return { markers: near.map((p) => ({ ...p })) }
   })
 }

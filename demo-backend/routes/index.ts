@@ -5,20 +5,25 @@ import { registerPictureRoutes } from '../pictures'
 import { registerPushRoutes } from '../push'
 import { registerAccountRoutes } from './account'
 import { registerAddressRoutes } from './address'
+import { registerApplyRoutes } from './apply'
 import { registerAfterSalesRoutes } from './afterSales'
 import { registerAgreementRoutes } from './agreement'
 import { registerCartRoutes } from './cart'
 import { registerConsumerOrderRoutes } from './consumerOrders'
 import { registerCouponRoutes } from './coupon'
 import { registerDictRoutes } from './dict'
+import { registerFundsRoutes } from './funds'
 import { registerGeoRoutes } from './geo'
 import { registerGoodsRoutes, registerShopEvaluationRoutes } from './goods'
 import { registerGroupOrderRoutes } from './groupOrder'
 import { registerMallRoutes } from './mall'
 import { registerOrderRoutes } from './order'
 import { registerOrderingRoutes } from './ordering'
+import { registerOwnGoodsRoutes } from './ownGoods'
+import { registerPaymentRoutes } from './payment'
 import { registerPointsRoutes } from './points'
 import { registerShopRoutes } from './shop'
+import { registerShopCouponRoutes } from './shopCoupons'
 import { registerShopOrderRoutes } from './shopOrders'
 import { registerSystemRoutes } from './system'
 import { registerUserRoutes } from './user'
@@ -36,6 +41,7 @@ export function registerRoutes(backend: DemoBackend): void {
   registerGeoRoutes(backend)
   registerDictRoutes(backend)
   registerOrderingRoutes(backend)
+  registerPaymentRoutes(backend)
   registerCartRoutes(backend)
   registerCouponRoutes(backend)
   registerShopEvaluationRoutes(backend)
@@ -47,5 +53,9 @@ export function registerRoutes(backend: DemoBackend): void {
   registerGroupOrderRoutes(backend)
   registerAfterSalesRoutes(backend)
   registerPointsRoutes(backend)
+  registerFundsRoutes(backend)
+  registerShopCouponRoutes(backend)
+  registerOwnGoodsRoutes(backend)
   registerVideoRoutes(backend)
+  registerApplyRoutes(backend)
 }

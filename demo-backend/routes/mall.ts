@@ -23,7 +23,7 @@ const ORIGIN_MARK = /\{\{origin\}\}/g
 const numberOf = (value: unknown): number => numberOrNull(value) ?? 0
 
 /** The money a goods item costs, as its price mode puts it: points-only goods cost no money. */
-function moneyPrice(goods: Goods): number {
+export function moneyPrice(goods: Goods): number {
   const mode = numberOf(goods.goodsIntegralDeductionSituation)
   if (mode === 1) return numberOf(goods.goodsPrice)
   if (mode === 3) return numberOf(goods.moneyOnIntegralAndMoney)

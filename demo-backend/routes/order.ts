@@ -73,6 +73,36 @@ export function findOrder(db: DemoDb, orderId: string): OrderRow | undefined {
   return orderId === '' ? undefined : orderRows(db).find((o) => o.orderBasicInfoEntity.id === orderId)
 }
 
+// The codes of an order head that the consumer's and the shop's changes test and set (the app
+// words them; see src/common/order).
+export const AWAITING_SHOP = 2
+export const ACCEPTED = 3
+export const COMPLETED = 4
+export const REFUSED = 5
+export const ENDED = 6
+export const CLOSED = 7
+export const UNPAID = 1
+export const PAID = 2
+export const REFUND_ASKED = 3
+export const REFUNDED = 4
+export const REFUNDED_BY_SHOP = 9
+export const REFUND_FAILED_IN_COURSE = 10
+export const EVALUATE_WAITING = 1
+export const EVALUATED = 2
+export const MALL = 2
+
+/** A code of the head as a number, whether seeded as a number or as its digit text. */
+export const code = (value: unknown): number => Number(value)
+
+/** The orders whose head passes `keep`, newest first (the later row first among equal times). */
+export function ordersNewestFirst(db: DemoDb, keep: (head: OrderBasicInfo) => boolean): OrderRow[] {
+  return orderRows(db)
+    .map((row, index) => ({ row, index }))
+    .filter(({ row }) => keep(row.orderBasicInfoEntity))
+    .sort((a, b) => String(b.row.orderBasicInfoEntity.createTime).localeCompare(String(a.row.orderBasicInfoEntity.createTime)) || b.index - a.index)
+    .map(({ row }) => row)
+}
+
 // ---------------------------------------------------------------------------------------------
 // Money: exact decimals, two places with a tie away from zero, kept in the tables as JSON numbers.
 
@@ -121,8 +151,17 @@ export function orderTotals(lines: GoodsVO[]): { money: number; integral: number
   return { money: yuan(money), integral: integral.toNumber() }
 }
 
-function buyerOf(db: DemoDb, order: OrderBasicInfo): UserRow | undefined {
+export function buyerOf(db: DemoDb, order: OrderBasicInfo): UserRow | undefined {
   return userRows(db).find((u) => u.consumerBasicInfoEntity?.id === order.consumerBasicInfoId)
+}
+
+/** An order ended before its use gives the buyer's points back; the money goes back the way it came. */
+export function giveBackPoints(db: DemoDb, head: OrderBasicInfo): void {
+  const buyer = buyerOf(db, head)
+  const points = amountOf(head.integral)
+  if (!buyer || !points || !points.greaterThan(0)) return
+  const held = amountOf(buyer.consumerBasicInfoEntity.integral)
+  buyer.consumerBasicInfoEntity.integral = (held ? held.plus(points) : points).toNumber()
 }
 
 /** The answer of findOneByIdAndShop: the order with its shop, the buyer's phone and its totals. */

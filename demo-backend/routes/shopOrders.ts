@@ -8,8 +8,11 @@ import type { DemoBackend, DemoDb, RouteContext } from '../app'
 import { ApiError } from '../errors'
 import { exactField, field } from '../params'
 import { pageOf } from '../paging'
-import { userRows, type ShopBasicInfo, type UserRow } from '../users'
-import { amountOf, findOrder, ORDER_NOT_FOUND, orderRows, type OrderBasicInfo, type OrderRow } from './order'
+import type { ShopBasicInfo, UserRow } from '../users'
+import {
+  ACCEPTED, AWAITING_SHOP, code, COMPLETED, ENDED, findOrder, giveBackPoints, MALL, ORDER_NOT_FOUND, ordersNewestFirst, PAID, REFUND_ASKED,
+  REFUND_FAILED_IN_COURSE, REFUNDED_BY_SHOP, REFUSED, UNPAID, type OrderBasicInfo, type OrderRow,
+} from './order'
 
 export const NOT_A_SHOP = '您还没有店铺'
 export const NOT_ACCEPTABLE = '该订单当前不可接单'
@@ -21,27 +24,12 @@ export const NOT_SHIPPABLE = '该订单当前不可发货'
 export const EXPRESS_NO_MISSING = '请输入快递单号'
 export const NOT_DELETABLE_BY_SHOP = '该订单当前不可删除'
 
-// The codes of an order head (the app words them; see src/common/order).
-const AWAITING_SHOP = 2
-const ACCEPTED = 3
-const COMPLETED = 4
-const REFUSED = 5
-const ENDED = 6
-const UNPAID = 1
-const PAID = 2
-const REFUND_ASKED = 3
-const REFUNDED_BY_SHOP = 9
-const REFUND_FAILED_IN_COURSE = 10
-const MALL = 2
-
 declare module '../app' {
   interface DemoDb {
     /** Orders the shop deleted: gone from the shop's pages, kept for the consumer. */
     ordersDeletedByShop?: string[]
   }
 }
-
-const code = (value: unknown): number => Number(value)
 
 function deletedIds(db: DemoDb): string[] {
   return (db.ordersDeletedByShop ??= [])
@@ -71,11 +59,7 @@ function shopOrder(ctx: RouteContext): OrderRow {
 /** The paid orders of a shop that it has not deleted, newest first. */
 export function ordersOfShop(db: DemoDb, shopId: string): OrderRow[] {
   const gone = new Set(deletedIds(db))
-  return orderRows(db)
-    .map((row, index) => ({ row, index }))
-    .filter(({ row }) => row.orderBasicInfoEntity.shopBasicInfoId === shopId && code(row.orderBasicInfoEntity.refund) !== UNPAID && !gone.has(row.orderBasicInfoEntity.id))
-    .sort((a, b) => String(b.row.orderBasicInfoEntity.createTime).localeCompare(String(a.row.orderBasicInfoEntity.createTime)) || b.index - a.index)
-    .map(({ row }) => row)
+  return ordersNewestFirst(db, (h) => h.shopBasicInfoId === shopId && code(h.refund) !== UNPAID && !gone.has(h.id))
 }
 
 /** Which orders each tab of the shop's list holds. */
@@ -85,19 +69,6 @@ export const SHOP_TAB_FILTERS = {
   refund: (h: OrderBasicInfo) => code(h.refund) > PAID && code(h.refund) !== REFUND_FAILED_IN_COURSE,
   over: (h: OrderBasicInfo) => [COMPLETED, ENDED].includes(code(h.orderStatus)),
 } as const
-
-function buyerOf(db: DemoDb, head: OrderBasicInfo): UserRow | undefined {
-  return userRows(db).find((u) => u.consumerBasicInfoEntity?.id === head.consumerBasicInfoId)
-}
-
-/** A refused order or an agreed refund gives the buyer's points back; the money goes back the way it came. */
-function giveBackPoints(db: DemoDb, head: OrderBasicInfo): void {
-  const buyer = buyerOf(db, head)
-  const points = amountOf(head.integral)
-  if (!buyer || !points || !points.greaterThan(0)) return
-  const held = amountOf(buyer.consumerBasicInfoEntity.integral)
-  buyer.consumerBasicInfoEntity.integral = (held ? held.plus(points) : points).toNumber()
-}
 
 /** The list row as the shop's list reads it: the order as the consumer's lists answer it, with the shop. */
 function shopListRow(row: OrderRow, shop: ShopBasicInfo) {

@@ -18,6 +18,7 @@ const ORDER_LIST = '/pages/order/index'
 const ORDER_DETAIL = '/pages/order/orderInfo'
 const ADDRESS_LIST = '/pages/user/address/index'
 const NEW_MOBILE = '13900000077'
+const COUPON_LIST = '/pages/merchant/coupon/index'
 
 let t: PageTest
 afterEach(() => t?.close())
@@ -33,6 +34,8 @@ const shopButtons = (id: string) => [...(shopRow(id)?.querySelectorAll('.shop-or
 const card = (id: string) => el(ORDER_LIST, `.order-card[data-order="${id}"]`)
 const cardButtons = (id: string) => [...(card(id)?.querySelectorAll('.order-card__button') ?? [])].map((b) => b.textContent)
 const dialogOpen = (page: string) => !!el(page, '[role=dialog]')
+const couponRules = () => t.page(COUPON_LIST).findAll('.shop-coupons__rule').map((r) => r.text())
+let goneRule = ''
 const addressRows = () => t.page(ADDRESS_LIST).element.querySelectorAll('.address-list__row').length
 
 async function asUser(mobile: string) {
@@ -260,6 +263,19 @@ const CASES: Case[] = [
       expect(t.top().path).toBe(ADDRESS_LIST.slice(1))
       expect(addressRows()).toBe(1)
     },
+  },
+  {
+    name: 'the shop deletes a coupon',
+    call: 'deleteCoupon',
+    open: async () => {
+      await asUser(USERS.storeOwner.mobile)
+      await t.open(COUPON_LIST)
+      goneRule = couponRules()[0]
+    },
+    act: () => tapAndConfirm(el(COUPON_LIST, '.shop-coupons__delete')!),
+    refusal: '优惠券不存在',
+    reload: 'queryCouponListBySelf',
+    fresh: () => expect(couponRules()).not.toContain(goneRule),
   },
   {
     name: 'the consumer binds a new mobile number',

@@ -89,7 +89,7 @@ export const CATALOGUE = [
   { name: 'queryShopServiceList', verb: 'GET', path: '/xboot/shopService/findList', body: 'json', loading: false, token: false , reader: listOrNull<ShopService>() },
   { name: 'queryShopListByCondition', verb: 'POST', path: '/xboot/shopBasic/findShopListByConditionsPage', body: 'json', loading: true, token: false , reader: pageOrNull<ShopRow>() },
   { name: 'onlyToPay', verb: 'POST', path: '/xboot/shopBasic/directPayment', body: 'form', loading: false, token: true , idempotent: true, reader: anyResult },
-  { name: 'transformIntegral', verb: 'GET', path: '/xboot/shopBasic/transferOfPoints', body: 'json', loading: false, token: true , reader: anyResult },
+  { name: 'transformIntegral', verb: 'GET', path: '/xboot/shopBasic/transferOfPoints', body: 'json', loading: false, token: true , idempotent: true, reader: anyResult },
   { name: 'calScanPrice', verb: 'POST', path: '/xboot/shopBasic/calculationPrice', body: 'form', loading: false, token: true , reader: anyResult },
   { name: 'getQRCodeInfo', verb: 'POST', path: '/xboot/shop/code/findCodeMessage', body: 'form', loading: true, token: true , reader: anyResult },
   { name: 'bindQRCode', verb: 'POST', path: '/xboot/shop/code/bindShop', body: 'form', loading: true, token: true , reader: anyResult },
@@ -102,7 +102,7 @@ export const CATALOGUE = [
   { name: 'queryInvitationList', verb: 'POST', path: '/xboot/promoters/shop/invitationList', body: 'form', loading: false, token: true , reader: anyResult },
   { name: 'queryNextLevelInvitationList', verb: 'POST', path: '/xboot/promoters/shop/gradeInvitationList', body: 'form', loading: false, token: true , reader: anyResult },
   // Coupons
-  { name: 'saveOneCoupon', verb: 'POST', path: '/xboot/shop/coupon/saveOne', body: 'form', loading: true, token: true , reader: anyResult },
+  { name: 'saveOneCoupon', verb: 'POST', path: '/xboot/shop/coupon/saveOne', body: 'form', loading: true, token: true , idempotent: true, reader: anyResult },
   { name: 'queryCounponListByConsumerUserId', verb: 'GET', path: '/xboot/shop/coupon/findListByConsumerUserId', body: 'json', loading: false, token: true , reader: anyResult },
   { name: 'receiveCoupon', verb: 'GET', path: '/xboot/shop/coupon/receiveCoupon', body: 'json', loading: false, token: true , reader: anyResult },
   { name: 'queryCouponListBySelf', verb: 'POST', path: '/xboot/shop/coupon/findListPage', body: 'form', loading: false, token: true , reader: anyResult },

@@ -3,7 +3,7 @@ import Decimal from 'decimal.js'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   addMoney, atLeastZero, compareMoney, isAbove, isPositiveAmount, isZeroMoney, maxMoney, minMoney, moneyNumber, moneyText,
-  mulMoney, parseMoney, plainText, roundMoney, subMoney, toMoney, ZERO,
+  cutMoney, mulMoney, parseMoney, plainText, roundMoney, subMoney, toMoney, ZERO,
 } from './money'
 
 afterEach(() => {
@@ -99,6 +99,16 @@ describe('roundMoney and moneyText', () => {
     ['123456789.995', '123456790.00'],
   ])('%j rounds to %s', (value, text) => {
     expect(moneyText(value)).toBe(text)
+  })
+
+  it.each([
+    ['12.349', '12.34'],
+    [0.1 + 0.2, '0.3'],
+    ['-1.009', '-1'],
+    ['-0.001', '0'],
+    ['5000.019', '5000.01'],
+  ])('%j cuts to %s', (value, text) => {
+    expect(plainText(cutMoney(value))).toBe(text)
   })
 
   it('rounds to a value that compares equal to its text', () => {

@@ -82,6 +82,12 @@ export function roundMoney(value: MoneyLike): Money {
   return rounded.isZero() ? ZERO : rounded
 }
 
+/** Cut, not rounded, to two decimals: 12.349 → 12.34, -1.009 → -1. */
+export function cutMoney(value: MoneyLike): Money {
+  const cut = arg(value).toDecimalPlaces(MONEY_DECIMALS, Decimal.ROUND_DOWN)
+  return cut.isZero() ? ZERO : cut
+}
+
 /** Rounded money as text with both decimals: 59.7 → "59.70", 12 → "12.00". */
 export function moneyText(value: MoneyLike): string {
   return roundMoney(value).toFixed(MONEY_DECIMALS)

@@ -32,3 +32,8 @@ export async function tellLostAnswer(content: string, tab: number, list: OrderLi
   // The points details have no tabs.
   await navigateTo(list === POINTS_DETAILS_PAGE ? list : pageUrl(list, { currentItem: tab }))
 }
+
+/** Says that a change without an answer may have been made where the page itself shows it (a wallet, the points details). */
+export function tellMayHaveActed(content: string): Promise<boolean> {
+  return modal({ title: '提示', content, showCancel: false, confirmText: '知道了' })
+}

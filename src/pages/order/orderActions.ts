@@ -1,7 +1,8 @@
 // The actions that the order list's cards and the order detail share: the dialogs that ask
 // first, the backend calls, their toasts, and the pages that the other buttons open. What
 // follows a success (a reload, a step back) or a refusal (a reload) is the calling page's.
-import { modal, navigateTo, pageUrl, submitGuard, toast } from '@/framework'
+import { ref } from 'vue'
+import { modal, navigateTo, pageUrl, submitGuard, toast, useOverlay, type PageTimers } from '@/framework'
 import api from '@/common/api/api'
 import { showChangeFailure } from '@/common/api/refusal'
 import { confirmWord, goodsLinesOf, orderCodes, type OrderAction, type OrderButton, type OrderCodes, type OrderInfo } from '@/common/order'
@@ -102,6 +103,39 @@ export function useOrderActions(refused: (change: OrderChange | 'expressNo') => 
   }
 }
 
+/** A success toast stands this long before the page shows the outcome. */
+export const AFTER_CHANGE_MS = 1000
+
+/**
+ * The dialog of a return parcel's express number, on the list and on the detail: opened for one
+ * order with an empty field; once the number is taken and its toast has stood, it closes and the
+ * page shows the outcome (`sent`). The system's back closes it like its cancel.
+ */
+export function useExpressNoDialog(actions: OrderActions, timers: PageTimers, sent: () => void) {
+  const show = ref(false)
+  const expressNo = ref('')
+  let orderId = ''
+  function open(id: string) {
+    orderId = id
+    expressNo.value = ''
+    show.value = true
+  }
+  function cancel() {
+    show.value = false
+    expressNo.value = ''
+  }
+  async function confirm() {
+    if (!(await actions.sendExpressNo(orderId, expressNo.value))) return
+    timers.setTimeout(() => {
+      show.value = false
+      actions.release()
+      sent()
+    }, AFTER_CHANGE_MS)
+  }
+  useOverlay(show, cancel)
+  return { show, expressNo, open, cancel, confirm, orderId: () => orderId }
+}
+
 // ---------------------------------------------------------------------------------------------
 // The buttons that open another page
 
@@ -129,4 +163,28 @@ export function toRefundInfo(info: OrderInfo): void {
 
 export function toOrderInfo(info: OrderInfo): void {
   void navigateTo(pageUrl('/pages/order/orderInfo', { orderId: orderIdOf(info) }))
+}
+
+/**
+ * The buttons of a card or of the detail that open another page: pay, evaluate, apply for a
+ * refund (the shop's kind told), read the refund. True when the action was one of them; the
+ * others are the page's own.
+ */
+export function openFor(action: OrderAction, info: OrderInfo, opener: OpenerType, kind: unknown): boolean {
+  switch (action) {
+    case 'pay':
+      toPay(info)
+      return true
+    case 'evaluate':
+      toEvaluate(info, opener)
+      return true
+    case 'refund':
+      toApplyRefund(info, kind, opener)
+      return true
+    case 'refundDetail':
+      toRefundInfo(info)
+      return true
+    default:
+      return false
+  }
 }

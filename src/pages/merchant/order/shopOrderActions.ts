@@ -2,7 +2,8 @@
 // call of each, its success toast, and one guard per page, so that a second tap while an answer
 // is on its way (or until the page has shown its outcome) sends nothing. A refused answer has the
 // page load again what it shows.
-import { submitGuard, toast } from '@/framework'
+import { ref } from 'vue'
+import { submitGuard, toast, useOverlay } from '@/framework'
 import api from '@/common/api/api'
 import { showChangeFailure } from '@/common/api/refusal'
 import { printShopOrder } from '@/common/print/printPath'
@@ -90,4 +91,30 @@ export function useShopOrderActions(refused: (change: ShopChange) => void): Shop
       }
     },
   }
+}
+
+/**
+ * The dialog of a parcel's express number, on the list and on the detail: opened with an empty
+ * field, sent (`send`) only with a number typed; neither closes nor sends while a change is on
+ * its way. The system's back closes it like its cancel.
+ */
+export function useShopExpressDialog(actions: ShopOrderActions, send: (expressNo: string) => void) {
+  const show = ref(false)
+  const expressNo = ref('')
+  function open() {
+    expressNo.value = ''
+    show.value = true
+  }
+  function cancel() {
+    if (actions.busy()) return
+    expressNo.value = ''
+    show.value = false
+  }
+  function confirm() {
+    if (actions.busy()) return
+    if (expressNo.value === '') return toast('请输入快递单号')
+    send(expressNo.value)
+  }
+  useOverlay(show, cancel)
+  return { show, expressNo, open, cancel, confirm }
 }

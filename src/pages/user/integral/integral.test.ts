@@ -121,11 +121,11 @@ describe('the points details', () => {
   it('loads page by page, with the date part and the sign of each movement, and asks a failed page again', async () => {
     await t.open(`/${INFO}`)
     await t.wait(500)
-    const rows = () => t.page(INFO).findAll('.points-info__row')
+    const rows = () => t.page(INFO).findAll('.movements__row')
     expect(rows()).toHaveLength(10)
-    expect(rows()[0].find('.points-info__date').text()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    expect(rows()[0].find('.movements__time').text()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     expect(t.sent(DETAILS_CALL)[0].params).toEqual({ pageNumber: '1', pageSize: '10', integralType: '1' })
-    const amounts = rows().map((r) => r.find('.points-info__amount'))
+    const amounts = rows().map((r) => r.find('.movements__amount'))
     expect(amounts.filter((a) => a.classes('is-income')).every((a) => a.text().startsWith('+'))).toBe(true)
     expect(amounts.some((a) => a.text().startsWith('-'))).toBe(true)
 

@@ -24,10 +24,10 @@ describe('the recharge checks, in order', () => {
 
 describe('a points detail row', () => {
   it.each([
-    [{ integralSource: '每日签到', integral: 5, createTime: '2020-05-07 10:20:30' }, { source: '每日签到', date: '2020-05-07', amount: '+5', income: true }],
-    [{ integralSource: '订单消费抵扣', integral: -120, createTime: '2020-05-07' }, { source: '订单消费抵扣', date: '2020-05-07', amount: '-120', income: false }],
-    [{ integralSource: '调整', integral: 0, createTime: null }, { source: '调整', date: '', amount: '0', income: false }],
-    [{ integralSource: '返还', integral: '36.5', createTime: '2026-12-01 09:00:00' }, { source: '返还', date: '2026-12-01', amount: '+36.5', income: true }],
+    [{ integralSource: '每日签到', integral: 5, createTime: '2020-05-07 10:20:30' }, { source: '每日签到', time: '2020-05-07', amount: '+5', income: true }],
+    [{ integralSource: '订单消费抵扣', integral: -120, createTime: '2020-05-07' }, { source: '订单消费抵扣', time: '2020-05-07', amount: '-120', income: false }],
+    [{ integralSource: '调整', integral: 0, createTime: null }, { source: '调整', time: '', amount: '0', income: false }],
+    [{ integralSource: '返还', integral: '36.5', createTime: '2026-12-01 09:00:00' }, { source: '返还', time: '2026-12-01', amount: '+36.5', income: true }],
   ])('%j', (detail, row) => {
     expect(detailRow(detail)).toEqual(row)
   })

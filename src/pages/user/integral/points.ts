@@ -2,8 +2,8 @@
 // checks in their order, and the price text of a points mall card.
 import { parseMoney } from '@/common/money/money'
 import { shownText } from '@/common/shop/records'
+import { movementRow, type MovementRow } from '@/common/funds/wallets'
 
-const TAG = '[points]'
 
 /** One movement of points as the details list gets it. */
 export interface IntegralDetail {
@@ -12,26 +12,9 @@ export interface IntegralDetail {
   createTime?: unknown
 }
 
-export interface DetailRow {
-  source: string
-  /** The date part of `createTime`: the text before its first blank. */
-  date: string
-  /** "+" and the points for a gain, else the points as they came. */
-  amount: string
-  income: boolean
-}
-
-export function detailRow(detail: IntegralDetail): DetailRow {
-  const points = parseMoney(detail.integral)
-  if (points === null && detail.integral !== undefined && detail.integral !== null) console.warn(TAG, 'a detail without an amount of points:', detail)
-  const income = points !== null && points.greaterThan(0)
-  const shown = shownText(detail.integral)
-  return {
-    source: shownText(detail.integralSource),
-    date: shownText(detail.createTime).split(' ')[0],
-    amount: income ? `+${shown}` : shown,
-    income,
-  }
+/** A row of the consumer's points details: the date part of `createTime` (the text before its first blank) as its time. */
+export function detailRow(detail: IntegralDetail): MovementRow {
+  return movementRow(detail.integralSource, shownText(detail.createTime).split(' ')[0], detail.integral)
 }
 
 export const ENTER_AMOUNT = '请输入充值的数额'
