@@ -98,7 +98,8 @@ function tabBarMarkup(): string {
       return `<a class="tab-bar__item${selected ? ' is-selected' : ''}" style="color: ${color};"><svg class="tab-bar__icon" width="24" height="24" aria-hidden="true"><use href="#tab-icon-${item.icon}"></use></svg><span class="tab-bar__text">${escapeHtml(item.text)}</span></a>`
     })
     .join('')
-  return `<nav class="tab-bar" style="background: ${TAB_BAR.backgroundColor}; height: ${TAB_BAR.height}px;">${items}</nav>`
+  // Not a <nav>: the drawn screen is no place to go to, and nothing that looks for the app's tab bar finds it.
+  return `<div class="tab-bar" style="background: ${TAB_BAR.backgroundColor}; height: ${TAB_BAR.height}px;">${items}</div>`
 }
 
 export function firstScreenMarkup(heads: Heads): string {

@@ -19,12 +19,15 @@ const PARTS = [
   '.tab-bar__item.is-selected',
 ] as const
 
-/** The place of each part under `root`, as "part: x y width height text". */
+/**
+ * The place of each part under `root`, as "part: x y width height text", in whole pixels: the banner
+ * is a fraction of a pixel taller once its picture is in than its width and height say.
+ */
 const PLACES = `(root) => ${JSON.stringify(PARTS)}.map((part) => {
   const el = document.querySelector(root + ' ' + part)
   if (!el) return part + ': missing'
   const r = el.getBoundingClientRect()
-  return part + ': ' + [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 10) / 10).join(' ') + ' ' + (el.textContent || '').trim()
+  return part + ': ' + [r.x, r.y, r.width, r.height].map(Math.round).join(' ') + ' ' + (el.textContent || '').trim()
 })`
 
 const placesIn = (page: Page, root: string) => page.evaluate(([places, root]) => (0, eval)(places)(root) as string[], [PLACES, root] as const)
@@ -88,7 +91,7 @@ describe('the first screen from the page itself', () => {
     // One screen, the app's: nothing of the drawn one is left behind.
     expect(await page.locator('.page-host').count()).toBe(1)
     expect(await page.locator('.stores__header').count()).toBe(1)
-    expect(await page.locator('nav.tab-bar').count()).toBe(1)
+    expect(await page.locator('.tab-bar').count()).toBe(1)
     expect(await page.locator('#splash').count()).toBe(0)
     expect(await page.evaluate(() => (window as unknown as Watched).__shifts)).toEqual([])
     // It is the app's now: a tap on a type opens its list.
@@ -108,6 +111,7 @@ describe('the first screen from the page itself', () => {
 
     const page = await openApp('pages/user/user')
     expect(await page.locator('section.page[data-page="pages/user/user"]').isVisible()).toBe(true)
+    expect(await page.locator('.tab-bar').count()).toBe(1)
     expect(await page.locator('#first-screen, #splash').count()).toBe(0)
     expect(await page.locator('.stores__header').isVisible()).toBe(false)
   })

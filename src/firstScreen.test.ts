@@ -24,6 +24,13 @@ describe('taking over the first screen the server drew', () => {
     expect(doc.getElementById(FIRST_SCREEN_ID)).toBeNull()
   })
 
+  it('takes a drawn screen that does not show (another page was opened) away at once', () => {
+    const doc = withFirstScreen()
+    doc.getElementById(FIRST_SCREEN_ID)!.style.display = 'none'
+    takeOverOnGesture(doc)
+    expect(doc.getElementById(FIRST_SCREEN_ID)).toBeNull()
+  })
+
   it('stops listening once the app has taken over by itself', () => {
     const doc = withFirstScreen()
     const stop = takeOverOnGesture(doc)

@@ -15,11 +15,18 @@ export function takeOverFirstScreen(doc: Document): void {
 }
 
 /**
- * Takes the first screen away at the first gesture that moves the app beneath it. Called once
- * the app's entry page is in place; the returned function stops listening.
+ * Takes the first screen away at the first gesture that moves the app beneath it (at once when
+ * it does not show). Called once the app's entry page is in place; the returned function stops
+ * listening.
  */
 export function takeOverOnGesture(doc: Document): () => void {
-  if (!doc.getElementById(FIRST_SCREEN_ID)) return () => {}
+  const drawn = doc.getElementById(FIRST_SCREEN_ID)
+  if (!drawn) return () => {}
+  // Hidden because the app was opened on another page: it has nothing to hand over.
+  if (doc.defaultView?.getComputedStyle(drawn).display === 'none') {
+    drawn.remove()
+    return () => {}
+  }
   const take = () => {
     stop()
     takeOverFirstScreen(doc)
