@@ -107,7 +107,7 @@ describe('evaluations and refunds', () => {
     await section(detail, GOODS).getByRole('button', { name: '查看更多' }).click()
     const more = section(detail, MORE_EVA)
     await more.waitFor()
-    await expect.poll(() => more.locator('.more-eva__detail').allTextContents(), { timeout: 10_000 }).toContain('杯子手感很好，颜色和图片一样')
+    await expect.poll(() => more.locator('.menu-evaluation__detail').allTextContents(), { timeout: 10_000 }).toContain('杯子手感很好，颜色和图片一样')
     await shot(detail, 'after-sales-4-goods-evaluations.png')
   })
 

@@ -149,7 +149,7 @@ describe('the mall', () => {
 
     await page.goto(`${baseUrl()}#/${MORE_EVA}?shopId=${MALL.digitalShop.id}&typeId=${MALL.phone.id}`)
     const eva = section(page, MORE_EVA)
-    await expect.poll(() => eva.locator('.more-eva__row').count()).toBe(10)
+    await expect.poll(() => eva.locator('.menu-evaluation').count()).toBe(10)
     await shot(page, 'mall-11-evaluations.png')
 
     await page.goto(`${baseUrl()}#/${GOODS}?id=${MALL.group.id}&shopId=${MALL.group.shopBasicInfoId}&belongs=3`)

@@ -3,11 +3,11 @@
 // order list, prints the order again from its detail and accepts it; the consumer's order list
 // then shows the taken order. A double tap on "接单" accepts it once; after an accept whose answer
 // was lost, the refused repeat brings the list up to date.
-import type { BrowserContext, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { CALL_ROWS } from '../src/common/api/catalogue'
 import { SHOPS, USERS } from '../demo-backend/fixtures'
-import { allowBrowserErrors, baseUrl, demo, doubleTap, newPhoneContext, shot, signIn, tallyDuring, topPage } from './support'
+import { allowBrowserErrors, demo, doubleTap, meEntry, newPhoneContext, openAt, pageSection, shot, signIn, tallyDuring, toastOf, topPage } from './support'
 
 const LOGIN = 'pages/login/login'
 const SHOP = 'pages/store/ktv/detail/index'
@@ -20,22 +20,8 @@ const PRINTER_SETTINGS = 'pages/index/index'
 const SHOP_LIST = 'pages/merchant/order/index'
 const SHOP_DETAIL = 'pages/merchant/order/orderInfo'
 
-const section = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"][data-settled]`)
-const toast = (page: Page) => page.locator('.feedback__toast')
-
-async function openAt(context: BrowserContext, path: string): Promise<Page> {
-  const page = await context.newPage()
-  await page.goto(`${baseUrl()}#/${path}`, { waitUntil: 'domcontentloaded' })
-  await section(page, path.split('?')[0]).waitFor({ state: 'visible' })
-  return page
-}
-
-async function meEntry(page: Page, text: string) {
-  await page.locator('nav.tab-bar a[role=tab]', { hasText: '我的' }).click()
-  const me = section(page, ME)
-  await me.waitFor()
-  await me.locator('.me__entry', { has: page.locator('.me__entry-text', { hasText: text }) }).click()
-}
+const section = pageSection
+const toast = toastOf
 
 /** The owner's phone: signed in, the simulated printer connected from the me tab's "蓝牙设置", back on the me tab. */
 async function ownerWithPrinter(): Promise<Page> {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, newConsumer, shot, signedInPhone } from './support'
+import { baseUrl, feedPlayers as players, newConsumer, shot, signedInPhone } from './support'
 
 const VIDEO = 'pages/video/index'
 const COMMENTS = 'pages/video/comment/index'
@@ -10,21 +10,6 @@ const FOOD_SHOPS = ['老灶台火锅', '徽味小馆', '炭语烧烤', '甜筒�
 
 const section = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"][data-settled]`)
 const tab = (page: Page, text: string) => page.locator('nav.tab-bar a[role=tab]', { hasText: text })
-
-/** Per box of the feed: whether its player runs (playing and moving on) or stands. */
-async function players(page: Page): Promise<Record<string, 'playing' | 'paused'>> {
-  return page.evaluate(async () => {
-    const boxes = [...document.querySelectorAll<HTMLElement>('.video-feed__box')].filter((b) => b.querySelector('video'))
-    const before = boxes.map((b) => b.querySelector('video')!.currentTime)
-    await new Promise((r) => setTimeout(r, 250))
-    return Object.fromEntries(
-      boxes.map((b, i) => {
-        const v = b.querySelector('video')!
-        return [b.dataset.position!, !v.paused && v.currentTime > before[i] ? 'playing' : 'paused']
-      }),
-    )
-  })
-}
 
 /** A finger swiping up the screen by `distance` px over `ms`, through the browser's touch input. */
 async function swipeUp(page: Page, distance: number, ms = 150) {

@@ -8,7 +8,7 @@ import { ApiError } from '../errors'
 import { fileKindOf } from '../fileKinds'
 import { boundaryOf, MultipartError, parseMultipart } from '../multipart'
 import { exactField } from '../params'
-import { hueOf } from '../pictures'
+import { byteRange, hueOf } from '../pictures'
 import {
   ROLE_PROMOTER, findByMobile, hashPassword, holdsRole, isMobileNumber, maskMobile, newInvitationCode, smsCodes, userRows,
   type UserRow,
@@ -207,11 +207,19 @@ export function registerAccountRoutes(backend: DemoBackend): void {
     return text(200, `${originOf(ctx)}${UPLOADS_PREFIX}${name}`)
   })
 
-  backend.demoRoute('GET', `${UPLOADS_PREFIX}*`, ({ path }) => {
+  backend.demoRoute('GET', `${UPLOADS_PREFIX}*`, ({ path, headers }) => {
     const file = uploadedFiles(backend).get(path.slice(UPLOADS_PREFIX.length))
     if (!file) throw new ApiError(404, 'no such file')
     // Served as what it was stored as, never sniffed into a page.
-    return typedBody(file.contentType, file.data, { 'cache-control': 'public, max-age=31536000', 'content-security-policy': "sandbox; default-src 'none'" })
+    const served = { 'cache-control': 'public, max-age=31536000', 'content-security-policy': "sandbox; default-src 'none'" }
+    if (!file.contentType.startsWith('video/')) return typedBody(file.contentType, file.data, served)
+    // An uploaded video is served in ranges like the demo's own clips, so a player can seek in it.
+    const size = file.data.byteLength
+    const range = byteRange(headers['range'], size)
+    const ranged = { ...served, 'accept-ranges': 'bytes' }
+    if (range === 'whole') return typedBody(file.contentType, file.data, ranged)
+    if (range === 'unsatisfiable') return typedBody(file.contentType, new Uint8Array(0), { ...ranged, 'content-range': `bytes */${size}` }, 416)
+    return typedBody(file.contentType, file.data.subarray(range[0], range[1] + 1), { ...ranged, 'content-range': `bytes ${range[0]}-${range[1]}/${size}` }, 206)
   })
 
   backend.demoRoute('GET', `${PACKAGE_PREFIX}*`, ({ path }) => {

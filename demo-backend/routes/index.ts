@@ -23,6 +23,7 @@ import { registerOwnGoodsRoutes } from './ownGoods'
 import { registerPaymentRoutes } from './payment'
 import { registerPointsRoutes } from './points'
 import { registerShopRoutes } from './shop'
+import { registerShopManageRoutes } from './shopManage'
 import { registerShopCouponRoutes } from './shopCoupons'
 import { registerShopOrderRoutes } from './shopOrders'
 import { registerSystemRoutes } from './system'
@@ -53,6 +54,7 @@ export function registerRoutes(backend: DemoBackend): void {
   registerGroupOrderRoutes(backend)
   registerAfterSalesRoutes(backend)
   registerPointsRoutes(backend)
+  registerShopManageRoutes(backend)
   registerFundsRoutes(backend)
   registerShopCouponRoutes(backend)
   registerOwnGoodsRoutes(backend)

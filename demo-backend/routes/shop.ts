@@ -1,7 +1,7 @@
 // Shops: types and sub-types, banners, the recommended list and the search, the shop page with its
 // services and videos, following a shop, the owner's own shop and the shop QR codes.
 
-import type { DemoBackend, DemoDb, RouteContext } from '../app'
+import { TOKEN_EXPIRED_MESSAGE, type DemoBackend, type DemoDb, type RouteContext } from '../app'
 import { ApiError } from '../errors'
 import { pageOf } from '../paging'
 import { userRows, type ShopBasicInfo, type UserRow } from '../users'
@@ -361,8 +361,11 @@ export function registerShopRoutes(backend: DemoBackend): void {
   // The native shop page asks for the videos without a token, so the list is open to everyone.
   // Each `video` names one of the demo's own clips under /demo/videos/ (see pictures.ts); the
   // covers are drawn pictures.
-  backend.route('queryShopVideoList', ({ db, params }) => {
-    const shop = requireShop(db, field(params, 'shopBasicInfoId'))
+  // The owner's own list names no shop: it is the shop of the token (a stale token gets 401).
+  backend.route('queryShopVideoList', ({ db, params, user, token }) => {
+    const given = field(params, 'shopBasicInfoId')
+    if (given === '' && !user && token !== '') throw new ApiError(401, TOKEN_EXPIRED_MESSAGE)
+    const shop = requireShop(db, given !== '' ? given : (user ? (shopOfUser(db, String(user.id))?.id ?? '') : ''))
     const videos = rows(db, 'shopVideos')
       .filter((v) => v.shopBasicInfoId === shop.id)
       .sort((a, b) => (a.isDefault === 1 ? 0 : 1) - (b.isDefault === 1 ? 0 : 1))

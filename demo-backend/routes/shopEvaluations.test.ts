@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoBackend, type DemoBackend } from '../app'
 import { goodsEvaluateRows, type GoodsEvaluate } from './goods'
+import { rows } from '../tables'
 import { client, failure, LIN, MENU_SHOP, NOW, STORE_OWNER, type Client } from './testing'
 import { GOODS, ORDERS, USERS, goodsNamed } from '../fixtures'
 
@@ -12,6 +13,10 @@ let c: Client
 beforeEach(() => {
   b = createDemoBackend({ now: () => NOW, log: () => {} })
   c = client(b)
+  // The seed's evaluations of the KTV are left out: each case brings its own.
+  const ktvGoods = new Set(rows(b.db, 'goods').filter((g) => g.shopBasicInfoId === MENU_SHOP).map((g) => g.id))
+  const kept = goodsEvaluateRows(b.db).filter((e) => !ktvGoods.has(e.goodsId))
+  goodsEvaluateRows(b.db).splice(0, Infinity, ...kept)
 })
 
 function evaluation(n: number, over: Partial<GoodsEvaluate> = {}): GoodsEvaluate {

@@ -1,14 +1,6 @@
 // Pages that are registered in the page table but not built yet. They open with their title
 // bar and an empty body. Remove a path from here when its page file is added.
 export const PENDING_PAGES: readonly string[] = [
-  'pages/merchant/store/index',
-  'pages/merchant/evaluate/index',
-  'pages/merchant/client/index',
-  'pages/merchant/client/consumptionInfoList',
-  'pages/merchant/video/video',
-  'pages/merchant/video/index',
-  'pages/merchant/video/addVideo',
-  'pages/merchant/video/editVideo',
   'pages/user/coupon/index',
   'pages/user/share/index',
   'pages/user/share/invitationList',

@@ -16,6 +16,7 @@ clip starlight '星光KTV(人民路店)' 0
 clip mailang '麦浪主题KTV' 120
 clip hotpot '老灶台火锅' 240
 clip lumaso 'Lumaso 商家视频' 60
+clip jiayi '佳怡好物商城' 300
 clip tanyu '炭语烧烤' 300
 clip tiantong '甜筒先生' 200
 clip yunshu '云舒足道' 160

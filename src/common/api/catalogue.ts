@@ -191,7 +191,8 @@ export const CATALOGUE = [
   { name: 'queryFlyMessageList', verb: 'POST', path: '/xboot/groupOrder/findMessage', body: 'form', loading: false, token: false , reader: anyResult },
   // Shop videos and comments
   { name: 'saveVideo', verb: 'POST', path: '/xboot/shop/video/saveOne', body: 'form', loading: true, token: true , reader: anyResult },
-  { name: 'queryShopVideoList', verb: 'POST', path: '/xboot/shop/video/findListByShopBasicInfoIdAndPage', body: 'form', loading: false, token: true , reader: pageOrNull<ShopVideo>(), params: takes<{ pageNumber: number; pageSize: number; shopBasicInfoId: string }>() },
+  // Without a shop: the owner's own videos (the shop of the token).
+  { name: 'queryShopVideoList', verb: 'POST', path: '/xboot/shop/video/findListByShopBasicInfoIdAndPage', body: 'form', loading: false, token: true , reader: pageOrNull<ShopVideo>(), params: takes<{ pageNumber: number; pageSize: number; shopBasicInfoId?: string }>() },
   { name: 'deleteVideoByIds', verb: 'POST', path: '/xboot/shop/video/deleteByIds', body: 'form', loading: false, token: true , reader: anyResult },
   { name: 'queryFirstCommentList', verb: 'POST', path: '/xboot/shop/video/evaluate/findListByVideoId', body: 'form', loading: false, token: false , reader: anyResult },
   { name: 'querySecondCommentList', verb: 'POST', path: '/xboot/shop/video/evaluate/findListByParentVideoEvaluateId', body: 'form', loading: false, token: false , reader: anyResult },
@@ -216,6 +217,11 @@ export const DIRECT_CALLS = [
   { name: 'directShopVideoPage', verb: 'POST', path: '/xboot/shop/video/findListByShopBasicInfoIdAndPage', body: 'form', loading: false, token: false, direct: true, reader: pageOrNull<ShopVideo>(), params: takes<{ pageNumber: number; pageSize: number; shopBasicInfoId: string }>() },
   { name: 'directFollowToggle', verb: 'GET', path: '/xboot/consumer/collect/collectionOrCancelShop', body: 'json', loading: false, token: true, direct: true, reader: anyResult, params: takes<{ shopBasicInfoId: string }>() },
   { name: 'directShopOrder', verb: 'GET', path: '/xboot/order/findOneByIdAndShop', body: 'json', loading: false, token: true, direct: true, reader: anyResult, params: takes<{ orderId: string }>() },
+  // The owner's video list asks with the paging keys, set-default and delete with the video ids,
+  // all in the query string; the shop comes from the token.
+  { name: 'directOwnVideoPage', verb: 'POST', path: '/xboot/shop/video/findListByShopBasicInfoIdAndPage', body: 'form', loading: false, token: true, direct: true, inQuery: true, reader: pageOrNull<ShopVideo>(), params: takes<{ pageNumber: number; pageSize: number }>() },
+  { name: 'directSetDefaultVideo', verb: 'GET', path: '/xboot/shop/video/setDefault', body: 'json', loading: false, token: true, direct: true, reader: anyResult, params: takes<{ id: string }>() },
+  { name: 'directDeleteVideos', verb: 'POST', path: '/xboot/shop/video/deleteByIds', body: 'form', loading: false, token: true, direct: true, inQuery: true, reader: anyResult, params: takes<{ ids: string }>() },
   // The video feed: the type bar, its pages of videos, and the share report.
   { name: 'directVideoShopTypes', verb: 'GET', path: '/xboot/shopType/findList', body: 'json', loading: false, token: false, direct: true, reader: anyResult, params: takes<{ isOnlineShopOrOffline: number }>() },
   { name: 'directVideoFeedPage', verb: 'POST', path: '/xboot/shop/video/findListPage', body: 'form', loading: false, token: false, direct: true, reader: anyResult, params: takes<{ pageNumber: number; pageSize: number; shopTypeId: string; position: string }>() },

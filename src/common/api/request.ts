@@ -112,7 +112,7 @@ function headersOf(row: CallRow<unknown>): Record<string, string> {
   const stored = row.token ? loginToken() : ''
   if (row.direct) {
     const headers: Record<string, string> = {}
-    if (row.verb === 'POST') headers['content-type'] = row.body === 'form' ? FORM : JSON_TYPE
+    if (row.verb === 'POST' && !row.inQuery) headers['content-type'] = row.body === 'form' ? FORM : JSON_TYPE
     if (stored) headers.accessToken = stored
     return headers
   }
@@ -130,7 +130,7 @@ export function request<T>(row: CallRow<T>, data?: ApiParams | ApiParams[], opti
 
   let fullUrl = url
   let body: string | undefined
-  if (row.verb === 'GET') {
+  if (row.verb === 'GET' || (direct && row.inQuery)) {
     const query = encodeForm(data)
     if (query) fullUrl += (url.includes('?') ? '&' : '?') + query
   } else {

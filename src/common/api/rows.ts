@@ -20,6 +20,8 @@ export interface CallRow<T = unknown> {
    * 401, no network toast; a GET carries no content type, and `accessToken` only when a token is stored.
    */
   direct?: boolean
+  /** A POST that carries its parameters in the query string and sends no body (direct calls only). */
+  inQuery?: boolean
   /**
    * Creates or pays something: the call carries an `Idempotency-Key` header, so that a repeat of
    * an attempt whose answer was lost is answered with the first answer instead of acting again.

@@ -15,5 +15,7 @@ export interface EvaluationRow {
   date: string
   stars: { full: number; empty: number }
   scoreText: string
+  /** The evaluation's text; lists that leave it out pass none. */
+  detail?: string
   pictures: string[]
 }

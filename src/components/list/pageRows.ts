@@ -10,14 +10,20 @@ interface PageResult {
   totalPages?: number | string | null
 }
 
+/** The rows of a `PageResult` (rows that are no records are dropped) and its page count, at once. */
+export function readPage<T>(result: unknown): { rows: T[]; totalPages?: number | string | null } {
+  const page = (result ?? {}) as PageResult
+  const content = Array.isArray(page.content) ? (page.content.filter((row) => row !== null && typeof row === 'object') as T[]) : []
+  if (page.content !== undefined && page.content !== null && !Array.isArray(page.content)) console.warn('[list] a page without a list of rows:', result)
+  return { rows: content, totalPages: page.totalPages }
+}
+
 export async function pageRows<T, R = T>(
   timers: PageTimers,
   result: unknown,
   map: (rows: T[]) => R[] = (rows) => rows as unknown as R[],
 ): Promise<PageRows<R>> {
-  const page = (result ?? {}) as PageResult
-  const content = Array.isArray(page.content) ? (page.content.filter((row) => row !== null && typeof row === 'object') as T[]) : []
-  if (page.content !== undefined && page.content !== null && !Array.isArray(page.content)) console.warn('[list] a page without a list of rows:', result)
+  const page = readPage<T>(result)
   await new Promise<void>((resolve) => timers.setTimeout(resolve, ROWS_DELAY_MS))
-  return { rows: map(content), totalPages: page.totalPages }
+  return { rows: map(page.rows), totalPages: page.totalPages }
 }

@@ -370,16 +370,18 @@ describe('the mall shop page and all evaluations', () => {
   it('pages twelve evaluations ten and two, with masked mobiles and stars', async () => {
     t = await openApp()
     await t.open('/pages/market/moreEva', { shopId: MALL.digitalShop.id, typeId: MALL.phone.id })
-    expect(t.page().findAll('.more-eva__row')).toHaveLength(10)
+    expect(t.page().findAll('.menu-evaluation')).toHaveLength(10)
     await bottom()
-    expect(t.page().findAll('.more-eva__row')).toHaveLength(12)
+    expect(t.page().findAll('.menu-evaluation')).toHaveLength(12)
     await bottom()
     expect(t.sent('/xboot/goodsEvaluate/findByGoodType')).toHaveLength(2)
-    const authors = texts('.more-eva__author')
+    const authors = texts('.menu-evaluation__author')
     expect(authors).toContain(`${USERS.consumer.mobile.slice(0, 3)}****${USERS.consumer.mobile.slice(-4)}`)
     expect(authors.join()).not.toContain(USERS.consumer.mobile)
-    const first = t.page().find('.more-eva__row')
-    expect(first.findAll('.more-eva__star.is-lit').length + first.findAll('.more-eva__star:not(.is-lit)').length).toBe(5)
+    const first = t.page().find('.menu-evaluation')
+    expect(first.findAll('.menu-star.is-lit').length + first.findAll('.menu-star:not(.is-lit)').length).toBe(5)
+    // Evaluations with pictures are among them, and this list shows none.
+    expect(t.page().findAll('.menu-evaluation__picture')).toEqual([])
   })
 
   it('shows "暂无评价信息" for a product without evaluations', async () => {

@@ -382,7 +382,7 @@ describe('goods menu: evaluations', () => {
     section()
       .findAll('.menu-evaluation')
       .map((r) => [r.find('.menu-evaluation__author').text(), r.find('.menu-evaluation__date').text(), r.findAll('.menu-star.is-lit').length, r.findAll('.menu-star:not(.is-lit)').length, r.find('.menu-evaluation__score-text').text(), r.findAll('.menu-evaluation__picture').map((p) => p.attributes('src'))])
-  const footer = () => section().find('.menu-evaluations__footer').text()
+  const footer = () => section().find('.list-foot').text()
 
   it('opens at page 1, shows the rows with masked mobiles, loads more at the bottom and says when all are loaded', async () => {
     await open()
@@ -435,8 +435,8 @@ describe('goods menu: evaluations', () => {
     expect(shownRows()).toEqual([])
     await release()
     expect(sent(EVALUATIONS).map((r) => (r.body as Record<string, string>).pageNumber)).toEqual(['1', '2', '1'])
-    expect(section().find('.menu-evaluations__empty').text()).toBe('暂无评价信息')
-    expect(section().find('.menu-evaluations__empty svg').exists()).toBe(true)
+    expect(section().find('.list-empty').text()).toBe('暂无评价信息')
+    expect(section().find('.list-empty svg').exists()).toBe(true)
   })
 
   it('a tap on the active tab asks nothing', async () => {

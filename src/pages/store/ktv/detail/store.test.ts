@@ -391,7 +391,7 @@ describe('server-cart page: hand-over and evaluations', () => {
     answer(EVALUATIONS, ok({ dataList: [{ user: { nickName: '小星', mobile: '13700000001', avatar: '' }, goodsEvaluateEntity: { createTime: '2024-06-01 09:00:00', evaluateScore: 5, evaluatePic: '' } }], totalPages: 1 }))
     await tap(tabButton('用户评价'))
     expect(section().find('.menu-evaluation__author').text()).toBe('小星')
-    expect(section().find('.menu-evaluations__footer').text()).toBe('数据加载完毕...')
+    expect(section().find('.list-foot').text()).toBe('数据加载完毕...')
     expect(section().find('.cart-bar').exists()).toBe(false)
     answer(EVALUATIONS, ok({ dataList: [], totalPages: 1 }))
     await t.reachBottom()
