@@ -6,6 +6,7 @@ import type { AddressRow } from './routes/address'
 import type { HelpFeedback } from './routes/apply'
 import type { Agreement } from './routes/agreement'
 import type { CartRow } from './routes/cart'
+import type { ShopConsole } from './routes/consoles'
 import type { HeldCoupon, ShopCoupon } from './routes/coupon'
 import type { DictData } from './routes/dict'
 import type { IncomeDetail, Withdrawal } from './routes/funds'
@@ -49,6 +50,7 @@ export interface Tables {
   incomeDetails: IncomeDetail[]
   withdrawals: Withdrawal[]
   videoComments: VideoComment[]
+  shopConsoles: ShopConsole[]
   helpFeedbacks: HelpFeedback[]
 }
 

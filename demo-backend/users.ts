@@ -64,6 +64,8 @@ export interface UserRow extends DemoUser {
   passwordHash: string
   /** The user whose invitation code or promoter code was given at registration. */
   inviterUserId?: string | null
+  /** When the user registered, "YYYY-MM-DD HH:mm:ss". */
+  createTime?: string | null
   userRoleList: UserRole[]
   consumerBasicInfoEntity: ConsumerBasicInfo
   shopBasicInfoEntity: ShopBasicInfo | null

@@ -9,6 +9,7 @@ import { registerApplyRoutes } from './apply'
 import { registerAfterSalesRoutes } from './afterSales'
 import { registerAgreementRoutes } from './agreement'
 import { registerCartRoutes } from './cart'
+import { registerConsoleRoutes } from './consoles'
 import { registerConsumerOrderRoutes } from './consumerOrders'
 import { registerCouponRoutes } from './coupon'
 import { registerDictRoutes } from './dict'
@@ -59,5 +60,6 @@ export function registerRoutes(backend: DemoBackend): void {
   registerShopCouponRoutes(backend)
   registerOwnGoodsRoutes(backend)
   registerVideoRoutes(backend)
+  registerConsoleRoutes(backend)
   registerApplyRoutes(backend)
 }

@@ -356,12 +356,13 @@ describe('following a shop', () => {
 
   it('lists the followed shops, newest first, in dataList', async () => {
     const consumer = await signIn(CONSUMER)
+    const seeded = (await post('/xboot/consumer/collect/findListByConsumerBasicInfoId', { pageNumber: 1, pageSize: 10 }, consumer)).result.totalElements
     await toggle(shopNamed('老灶台火锅').id, consumer)
     await toggle(shopNamed('星河影城(天鹅湖店)').id, consumer)
     await toggle(MALL_OWNER_SHOP, consumer)
     const env = await post('/xboot/consumer/collect/findListByConsumerBasicInfoId', { pageNumber: 1, pageSize: 2 }, consumer)
     expect(env.result.dataList.map((r: { shopBasicInfoEntity: { id: string } }) => r.shopBasicInfoEntity.id)).toEqual([MALL_OWNER_SHOP, shopNamed('星河影城(天鹅湖店)').id])
-    expect(env.result.totalElements).toBe(3)
+    expect(env.result.totalElements).toBe(seeded + 3)
     const other = await post('/xboot/consumer/collect/findListByConsumerBasicInfoId', { pageNumber: 1, pageSize: 10 }, await signIn(PROMOTER))
     expect(other.result).toMatchObject({ dataList: [], totalElements: 0 })
   })

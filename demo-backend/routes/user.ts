@@ -7,6 +7,7 @@ import {
   isMobileNumber, maskMobile, newInvitationCode, smsCodes, userRows, type UserRow,
 } from '../users'
 import { exactField } from '../params'
+import { dateTimeText } from './shop'
 
 export const LOGIN_FAILED = '账号或密码错误'
 export const BAD_MOBILE = '手机号格式不正确'
@@ -83,6 +84,7 @@ export function registerUserRoutes(backend: DemoBackend): void {
       cid: '',
       passwordHash: hashPassword(password),
       inviterUserId: inviter?.id ?? null,
+      createTime: dateTimeText(ctx.now()),
       userRoleList: [{ roleName: ROLE_CONSUMER, delFlag: 0 }],
       consumerBasicInfoEntity: { id: backend.nextId(), userId: id, integral: 0, balance: 0 },
       shopBasicInfoEntity: null,

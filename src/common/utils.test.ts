@@ -5,6 +5,8 @@ import utils, {
   formatFullTime,
   formatMsgTime,
   formatNum,
+  maskMobileRun,
+  maskName,
   isFloat,
   isMobile,
   isNullOrEmpty,
@@ -28,7 +30,7 @@ describe('the utils object', () => {
     expect(Object.keys(utils).sort()).toEqual(
       [
         'isNullOrEmpty', 'trim', 'isMobile', 'isFloat', 'isNum', 'isNumOrSmallNum', 'checkPwd',
-        'formatNum', 'isToday', 'isYesterday', 'rmoney', 'formatFullTime', 'formatMsgTime', 'formatDate',
+        'formatNum', 'maskName', 'maskMobileRun', 'isToday', 'isYesterday', 'rmoney', 'formatFullTime', 'formatMsgTime', 'formatDate',
       ].sort(),
     )
   })
@@ -334,5 +336,40 @@ describe('formatDate', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(formatDate('y-m-d', dateText)).toBe('')
     expect(warn).toHaveBeenCalledOnce()
+  })
+})
+
+describe('the two mobile masks, side by side', () => {
+  // The receipt and goods pages mask a text that is exactly a mobile number; the invitation
+  // lists mask the first run of eleven digits wherever it stands.
+  it.each([
+    ['13800138000', '138****8000', '138****8000'],
+    ['tel 13800138000', 'tel 13800138000', 'tel 138****8000'],
+    ['138001380001', '138001380001', '138****80001'],
+    ['12345678901', '12345678901', '123****8901'],
+    ['1380013800', '1380013800', '1380013800'],
+    ['', '', ''],
+  ])('%j: formatNum %j, maskMobileRun %j', (text, exact, run) => {
+    expect(formatNum(text)).toBe(exact)
+    expect(maskMobileRun(text)).toBe(run)
+  })
+
+  it('shows nothing for a number that is missing', () => {
+    expect(maskMobileRun(null)).toBe('')
+    expect(maskMobileRun(undefined)).toBe('')
+  })
+})
+
+describe('maskName', () => {
+  it.each([
+    [null, ''],
+    ['', ''],
+    ['林', '林*'],
+    ['林满', '林*'],
+    ['林小满', '林*满'],
+    ['欧阳小满', '欧**满'],
+    ['Ann Lee', 'A*****e'],
+  ])('%j shows %j', (name, shown) => {
+    expect(maskName(name)).toBe(shown)
   })
 })

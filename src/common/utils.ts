@@ -65,6 +65,29 @@ export function formatNum(text: string): string {
   return text
 }
 
+/**
+ * A name as the invitation lists show it: one or two characters keep the first and add "*", a
+ * longer name keeps its first and last with one "*" for each character between. None shows nothing.
+ */
+export function maskName(name: unknown): string {
+  const text = textOf(name)
+  if (text === null || text === '') return ''
+  const chars = Array.from(text)
+  if (chars.length <= 2) return `${chars[0]}*`
+  return `${chars[0]}${'*'.repeat(chars.length - 2)}${chars[chars.length - 1]}`
+}
+
+/**
+ * A mobile number as the invitation lists show it: the first run of eleven digits anywhere in the
+ * text has its middle four replaced by "****"; the rest of the text stays, and a text without
+ * eleven digits in a row comes back unchanged. (`formatNum` masks only a text that is a number.)
+ */
+export function maskMobileRun(mobile: unknown): string {
+  const text = textOf(mobile)
+  if (text === null) return ''
+  return text.replace(/\d{11}/, (run) => `${run.slice(0, 3)}****${run.slice(7)}`)
+}
+
 /** Local midnight of a date text, "-" read as "/" so that "2024-03-07" is local, not UTC. */
 function dayOf(dateText: string): number | null {
   if (typeof dateText !== 'string' || dateText === '') return null
@@ -226,6 +249,8 @@ const utils = {
   isNumOrSmallNum,
   checkPwd,
   formatNum,
+  maskName,
+  maskMobileRun,
   isToday,
   isYesterday,
   rmoney,

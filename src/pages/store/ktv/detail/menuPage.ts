@@ -159,11 +159,17 @@ export function useHandOver(shopId: () => string, lines: () => CartLine[] | null
     asking = true
     api.isFirstOrder().then(
       (res) => {
-        asking = false
         const cart = lines()
-        if (cart === null) return
+        if (cart === null) {
+          asking = false
+          return
+        }
         setStored('cartData', cartDataText(cart))
-        void navigateTo(pageUrl(ORDER_PAGE, { shopId: shopId(), isFirst: firstOrderText(res.data.result) }))
+        // Still asking until the confirmation is on top: a second tap landing in between (the
+        // answer came quickly, the page is still opening) must not open a second one.
+        void navigateTo(pageUrl(ORDER_PAGE, { shopId: shopId(), isFirst: firstOrderText(res.data.result) })).finally(() => {
+          asking = false
+        })
       },
       (err: unknown) => {
         asking = false
