@@ -36,10 +36,14 @@ describe('the first screen in the page', () => {
     expect(screen.hasAttribute('inert')).toBe(true)
     expect(screen.nextElementSibling?.id).toBe('splash')
     const banners = JSON.parse((await backend.handle({ method: 'GET', url: `${BANNERS}?belongs=1`, headers: {} }) as { body: string }).body) as { result: { pic: string }[] }
-    const types = JSON.parse((await backend.handle({ method: 'GET', url: `${TYPES}?isOnlineShopOrOffline=1`, headers: {} }) as { body: string }).body) as { result: { name: string }[] }
+    const types = JSON.parse((await backend.handle({ method: 'GET', url: `${TYPES}?isOnlineShopOrOffline=1`, headers: {} }) as { body: string }).body) as { result: { name: string; pic: string }[] }
     expect([...screen.querySelectorAll('.stores__banner-pic')].map((img) => img.getAttribute('src'))).toEqual([banners.result[0].pic])
     expect(screen.querySelectorAll('.stores__dot')).toHaveLength(banners.result.length)
     expect([...screen.querySelectorAll('.stores__type-name')].map((s) => s.textContent)).toEqual(types.result.map((t) => t.name))
+    // The type pictures are drawn too, behind the banner in the line.
+    const typePics = [...screen.querySelectorAll('img.stores__type-pic')]
+    expect(typePics.map((img) => img.getAttribute('src'))).toEqual(types.result.map((t) => t.pic))
+    expect(typePics.every((img) => img.getAttribute('fetchpriority') === 'low' && img.getAttribute('width') === '44' && img.getAttribute('height') === '44')).toBe(true)
     expect(screen.querySelector('.tab-bar .is-selected')?.textContent).toBe('店铺')
     // What the page may run is the build's own: the drawn screen changes nothing of it.
     expect(html.match(/<script\b[^>]*>/g)).toEqual(['<script type="module">', '<script type="application/json" id="lumaso-first-answers">'])
@@ -68,6 +72,18 @@ describe('the first screen in the page', () => {
     const doc = parse(firstScreenOf(envelope([]), envelope([{ name }, { name: 7 }, { name: { x: 1 } }]))!)
     expect([...doc.querySelectorAll('.stores__type-name')].map((s) => s.textContent)).toEqual([name, '7', ''])
     expect(doc.querySelectorAll('script, img[src]')).toHaveLength(0)
+  })
+
+  it('draws a type picture only from an http(s) or same-server address, escaped; any other keeps its place empty', () => {
+    const pics = ['"><script>alert(1)</script>', 'javascript:alert(1)', '//evil.example/x.png', 'https://cdn.example/t.png?a="1"&b=<2>', '/demo/pictures/type/1.svg', undefined]
+    const html = firstScreenOf(envelope([]), envelope(pics.map((pic, i) => ({ name: `t${i}`, pic }))))!
+    const doc = parse(html)
+    const places = [...doc.querySelectorAll('.stores__type-pic')]
+    expect(places.map((el) => el.tagName.toLowerCase())).toEqual(['span', 'span', 'span', 'img', 'img', 'span'])
+    expect(places.map((el) => el.getAttribute('src'))).toEqual([null, null, null, 'https://cdn.example/t.png?a="1"&b=<2>', '/demo/pictures/type/1.svg', null])
+    expect(html).toContain('src="https://cdn.example/t.png?a=&quot;1&quot;&amp;b=&lt;2&gt;"')
+    expect(doc.querySelectorAll('script')).toHaveLength(0)
+    expect([...doc.querySelectorAll('*')].some((el) => [...el.attributes].some((a) => a.name.startsWith('on')))).toBe(false)
   })
 
   it('escapes every character that could end a text or an attribute', () => {

@@ -35,7 +35,7 @@ export function pictureAddress(value: unknown): string | null {
 
 interface Heads {
   banners: { pic?: unknown }[]
-  types: { name?: unknown }[]
+  types: { name?: unknown; pic?: unknown }[]
 }
 
 const isCode200 = (code: unknown) => code === 200 || code === '200'
@@ -62,7 +62,7 @@ function shownRecords<T extends object>(text: string | undefined): T[] | null {
  */
 export function firstScreenOf(bannersText: string | undefined, typesText: string | undefined): string | null {
   const banners = shownRecords<{ pic?: unknown }>(bannersText)
-  const types = shownRecords<{ name?: unknown }>(typesText)
+  const types = shownRecords<{ name?: unknown; pic?: unknown }>(typesText)
   if (!banners || !types) return null
   return firstScreenMarkup({ banners, types })
 }
@@ -82,10 +82,18 @@ function bannerMarkup(banners: Heads['banners']): string {
 }
 
 function typesMarkup(types: Heads['types']): string {
-  // The type pictures come after the first screen, in the app as here: their places stay empty.
-  // (An empty place, not a picture without address: one written in the page is drawn as broken.)
+  // The type pictures are drawn here too, asked for after the banner (low priority): the screen
+  // is whole at its first paint, and the app shows the same pictures from the cache at takeover.
+  // A picture that may not be asked for keeps its place empty (an <img> without address written
+  // in the page is drawn as broken).
   const buttons = types
-    .map((t) => `<button type="button" class="${part('type')}"><span class="${part('type-pic')}"></span><span class="${part('type-name')}">${escapeHtml(shownText(t.name))}</span></button>`)
+    .map((t) => {
+      const pic = pictureAddress(t.pic)
+      const place = pic
+        ? `<img class="${part('type-pic')}" src="${escapeHtml(pic)}" alt="" width="44" height="44" decoding="async" fetchpriority="low">`
+        : `<span class="${part('type-pic')}"></span>`
+      return `<button type="button" class="${part('type')}">${place}<span class="${part('type-name')}">${escapeHtml(shownText(t.name))}</span></button>`
+    })
     .join('')
   return `<nav class="${part('types')}" aria-label="店铺分类">${buttons}</nav>`
 }

@@ -47,6 +47,7 @@ const WATCH = `(() => {
       if (document.getElementById('first-screen')) return
       watch.disconnect()
       window.__takenOver = places('#app')
+      window.__picturesAtTakeover = [...document.querySelectorAll('#app img.stores__type-pic')].map((img) => img.getAttribute('src') + (img.complete && img.naturalWidth > 0 ? ' shown' : ' not shown'))
     })
     watch.observe(document.body, { childList: true })
   })
@@ -56,6 +57,7 @@ interface Watched {
   __shifts: number[]
   __drawn: string[]
   __takenOver?: string[]
+  __picturesAtTakeover?: string[]
 }
 
 afterEach(async () => {
@@ -74,6 +76,10 @@ describe('the first screen from the page itself', () => {
     expect(drawn.filter((p) => p.endsWith('missing'))).toEqual([])
     expect(drawn.find((p) => p.startsWith('.tab-bar__item'))).toContain('店铺')
     expect(drawn.find((p) => p.startsWith('.stores__type-name'))).toContain('KTV')
+    // The type pictures are drawn with it, from the inlined answer.
+    await still.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#first-screen img.stores__type-pic')].every((img) => img.complete && img.naturalWidth > 0))
+    const drawnPictures = await still.evaluate(() => [...document.querySelectorAll('#first-screen img.stores__type-pic')].map((img) => img.getAttribute('src')))
+    expect(drawnPictures.length).toBeGreaterThan(0)
     await shot(still, 'first-screen-before-script')
 
     const context = await newPhoneContext()
@@ -84,10 +90,12 @@ describe('the first screen from the page itself', () => {
     await page.locator('#first-screen').waitFor({ state: 'detached' })
     const watched = await page.evaluate(() => {
       const w = window as unknown as Watched
-      return { __drawn: w.__drawn, __takenOver: w.__takenOver, __shifts: w.__shifts }
+      return { __drawn: w.__drawn, __takenOver: w.__takenOver, __shifts: w.__shifts, __picturesAtTakeover: w.__picturesAtTakeover }
     })
     expect(watched.__drawn).toEqual(drawn)
     expect(watched.__takenOver).toEqual(drawn)
+    // The app's own type pictures are on screen the moment the drawn ones go: none blinks.
+    expect(watched.__picturesAtTakeover).toEqual(drawnPictures.map((src) => `${src} shown`))
     // One screen, the app's: nothing of the drawn one is left behind.
     expect(await page.locator('.page-host').count()).toBe(1)
     expect(await page.locator('.stores__header').count()).toBe(1)

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { FIRST_SCREEN_ID, takeOverFirstScreen, takeOverOnGesture } from './firstScreen'
+import { FIRST_SCREEN_ID, appPicturesIn, firstScreenDrawsPictures, takeOverFirstScreen, takeOverOnGesture } from './firstScreen'
 
 function withFirstScreen(): Document {
   document.body.innerHTML = `<div id="${FIRST_SCREEN_ID}" inert><div class="page-host"></div></div><div id="app"><div class="page-host"></div></div>`
@@ -29,6 +29,33 @@ describe('taking over the first screen the server drew', () => {
     doc.getElementById(FIRST_SCREEN_ID)!.style.display = 'none'
     takeOverOnGesture(doc)
     expect(doc.getElementById(FIRST_SCREEN_ID)).toBeNull()
+  })
+
+  it('waits for the app\'s own type pictures only when the drawn screen shows them, and no longer than its cap', async () => {
+    const doc = withFirstScreen()
+    expect(firstScreenDrawsPictures(doc)).toBe(false)
+    let decoded = false
+    await appPicturesIn(doc, 60_000)
+    doc.querySelector(`#${FIRST_SCREEN_ID} .page-host`)!.innerHTML = '<img class="home__type-pic" src="/t.svg">'
+    doc.querySelector('#app .page-host')!.innerHTML = '<img class="home__type-pic" src="/t.svg"><img class="home__type-pic" src="/u.svg">'
+    expect(firstScreenDrawsPictures(doc)).toBe(true)
+    const own = [...doc.querySelectorAll<HTMLImageElement>('#app img')]
+    let finish!: () => void
+    const held = new Promise<void>((done) => (finish = done))
+    own[0].decode = () => held.then(() => void (decoded = true))
+    // A picture that fails to decode does not hold the takeover.
+    own[1].decode = () => Promise.reject(new Error('broken'))
+    const waiting = appPicturesIn(doc, 60_000)
+    let settled = false
+    void waiting.then(() => (settled = true))
+    await new Promise((done) => setTimeout(done, 10))
+    expect(settled).toBe(false)
+    finish()
+    await waiting
+    expect(decoded).toBe(true)
+    // A picture that never decodes holds it only up to the cap.
+    own[0].decode = () => new Promise<void>(() => {})
+    await appPicturesIn(doc, 20)
   })
 
   it('stops listening once the app has taken over by itself', () => {

@@ -37,3 +37,24 @@ export function takeOverOnGesture(doc: Document): () => void {
   for (const type of GESTURES) doc.addEventListener(type, take, { capture: true, passive: true })
   return stop
 }
+
+const DRAWN_PICTURES = 'img.home__type-pic[src]'
+
+/**
+ * Whether the server's first screen shows the type pictures: the app then shows them from the
+ * start as well (they are in the cache or on their way), so that none goes missing at takeover.
+ */
+export function firstScreenDrawsPictures(doc: Document | undefined = globalThis.document): boolean {
+  return !!doc?.getElementById(FIRST_SCREEN_ID)?.querySelector(DRAWN_PICTURES)
+}
+
+/**
+ * Settles once the app's own type pictures are decoded (or failed), after `capMs` at the latest,
+ * when the drawn screen shows them: taking it away sooner would blank them for a moment.
+ */
+export function appPicturesIn(doc: Document, capMs: number): Promise<void> {
+  if (!firstScreenDrawsPictures(doc)) return Promise.resolve()
+  const own = [...doc.querySelectorAll<HTMLImageElement>(DRAWN_PICTURES)].filter((img) => !img.closest(`#${FIRST_SCREEN_ID}`))
+  const decoded = own.map((img) => (typeof img.decode === 'function' ? img.decode().catch(() => undefined) : Promise.resolve()))
+  return Promise.race([Promise.all(decoded).then(() => undefined), new Promise<void>((done) => setTimeout(done, capMs))])
+}

@@ -12,7 +12,7 @@ import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { firstScreenComplete, holdUntilFirstScreen, whenIdle } from './platform/lazy'
 import { installGlobals } from './startup'
-import { takeOverFirstScreen, takeOverOnGesture } from './firstScreen'
+import { appPicturesIn, takeOverFirstScreen, takeOverOnGesture } from './firstScreen'
 
 const firstScreenShown = holdUntilFirstScreen()
 installPlatform(
@@ -46,6 +46,8 @@ function afterPaint(): Promise<void> {
 
 /** The longest the first screen's largest picture holds back the rest. */
 const FIRST_SCREEN_CAP_MS = 2500
+/** The longest the takeover waits for the app's type pictures that the drawn screen shows. */
+const DRAWN_PICTURES_CAP_MS = 1500
 
 // What the first screen does not need follows once it has been painted with its largest picture:
 // the adapters held back, the other pages' loaders and the rest of the backend calls, so that the
@@ -60,6 +62,7 @@ void nextTask()
   .then(() => (stopGestures = takeOverOnGesture(document)))
   .then(afterPaint)
   .then(() => firstScreenComplete(FIRST_SCREEN_CAP_MS))
+  .then(() => appPicturesIn(document, DRAWN_PICTURES_CAP_MS))
   .then(afterPaint)
   .then(() => {
     stopGestures()
