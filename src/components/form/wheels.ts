@@ -10,7 +10,7 @@ export const SheetDatePicker = defineAsyncComponent(() => parts().then((m) => m.
 export const SheetTimePicker = defineAsyncComponent(() => parts().then((m) => m.TimePicker))
 
 /** True from the first time `show` turns on: the sheet is made then, and kept after. */
-export function openedOnce(show: Ref<boolean>): Ref<boolean> {
+export function openedOnce(show: Readonly<Ref<boolean>>): Ref<boolean> {
   const opened = ref(show.value)
   watch(show, (open) => {
     if (open) opened.value = true
