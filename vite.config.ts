@@ -111,9 +111,9 @@ function ownVantIcons(): Plugin {
 }
 
 /**
- * The entry (src/boot.ts) only waits for the first paint and then asks for the app's code. Served
+ * The entry (src/boot.ts) only waits for the first contentful paint and then asks for the app's code. Served
  * as a file it would cost a round trip of its own before that code is even asked for, so the
- * build writes its one step into the HTML instead: after the first paint, preload the app chunk
+ * build writes its one step into the HTML instead: after the first contentful paint, preload the app chunk
  * with the chunks it imports (in parallel, not one after the other) and import it. (The entry's
  * file stays in the build: it also holds the loader helper that the app chunk imports.) The
  * server allows exactly this script by its hash (see the demo backend's content security policy).
@@ -136,9 +136,13 @@ function inlineBoot(): Plugin {
         const tag = new RegExp(`<script type="module"[^>]*src="\\./${boot.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*></script>`)
         if (!tag.test(html)) throw new Error(`no script tag for ${boot.fileName} in index.html`)
         const urls = JSON.stringify(files.map((f) => `./${f}`))
+        // After the first contentful paint (the splash, or the first screen a server drew): asked
+        // for before it, the app's code would stand in the line of what that paint waits for. Two
+        // frames stand in for a browser that does not report paints.
         const script =
-          `requestAnimationFrame(()=>requestAnimationFrame(()=>{for(const f of ${urls}){const l=document.createElement("link");` +
-          `l.rel="modulepreload";l.href=f;document.head.appendChild(l)}import(${JSON.stringify(`./${app.fileName}`)})}))`
+          `{let d=0;const g=()=>{if(d++)return;for(const f of ${urls}){const l=document.createElement("link");` +
+          `l.rel="modulepreload";l.href=f;document.head.appendChild(l)}import(${JSON.stringify(`./${app.fileName}`)})};` +
+          `PerformanceObserver.supportedEntryTypes?.includes("paint")?new PerformanceObserver((e,o)=>{if(e.getEntriesByName("first-contentful-paint").length){o.disconnect();setTimeout(g)}}).observe({type:"paint",buffered:!0}):requestAnimationFrame(()=>requestAnimationFrame(g))}`
         return html.replace(tag, () => `<script type="module">${script}</script>`)
       },
     },
@@ -171,6 +175,9 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     emptyOutDir: true,
+    // Every browser the app runs in knows modulepreload (the start step writes those links itself):
+    // the polyfill would only add to the start page's code.
+    modulePreload: { polyfill: false },
   },
   test: {
     environment: 'happy-dom',

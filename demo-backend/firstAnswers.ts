@@ -7,6 +7,7 @@
 import { CALL_ROWS } from '../src/common/api/catalogue'
 import { BannerBelongs, ShopKind } from '../src/common/shop/records'
 import { isDrop, type DemoBackend } from './app'
+import { escapeHtml, firstScreenOf, pictureAddress } from './firstScreen'
 
 /** The id of the data block; the app's HTTP adapter looks for the same id. */
 export const FIRST_ANSWERS_ID = 'lumaso-first-answers'
@@ -32,10 +33,6 @@ export function jsonForHtml(value: unknown): string {
   return JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
 }
 
-function attribute(text: string): string {
-  return text.replace(/[&"<>]/g, (c) => ({ '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' })[c]!)
-}
-
 export interface InlinedAnswer {
   status: number
   text: string
@@ -46,8 +43,16 @@ export interface InlinedAnswer {
  * was asked from), and the first banner picture. An answer that fails is left out: the app then
  * asks for it itself and shows the failure as it would.
  */
-export async function firstAnswers(backend: DemoBackend, origin: string): Promise<{ answers: Record<string, InlinedAnswer>; firstPicture: string | null }> {
+export interface FirstAnswers {
+  answers: Record<string, InlinedAnswer>
+  firstPicture: string | null
+  /** The answers' texts by call, for the first screen drawn from them. */
+  texts: Partial<Record<(typeof FIRST_CALLS)[number][0], string>>
+}
+
+export async function firstAnswers(backend: DemoBackend, origin: string): Promise<FirstAnswers> {
   const answers: Record<string, InlinedAnswer> = {}
+  const texts: FirstAnswers['texts'] = {}
   let firstPicture: string | null = null
   for (const [name, params] of FIRST_CALLS) {
     const row = CALL_ROWS[name]
@@ -63,29 +68,35 @@ export async function firstAnswers(backend: DemoBackend, origin: string): Promis
     if (isDrop(answer) || answer.status !== 200) continue
     const text = typeof answer.body === 'string' ? answer.body : Buffer.from(answer.body).toString('utf8')
     answers[origin + url] = { status: answer.status, text }
+    texts[name] = text
     if (name === 'querySwiperList') firstPicture = firstPictureOf(text)
   }
-  return { answers, firstPicture }
+  return { answers, firstPicture, texts }
 }
 
 function firstPictureOf(text: string): string | null {
   try {
-    const pic = (JSON.parse(text) as { result?: { pic?: unknown }[] }).result?.[0]?.pic
-    return typeof pic === 'string' && /^(https?:\/\/|\/)/.test(pic) ? pic : null
+    return pictureAddress((JSON.parse(text) as { result?: { pic?: unknown }[] }).result?.[0]?.pic)
   } catch {
     return null
   }
 }
 
+/** Where the first screen goes: in the splash's place, which it then hides (see index.html). */
+const SPLASH = /<div id="splash"[^>]*>/i
+
 /**
  * The HTML with the first picture's preload at the top of its head, so that the browser asks for
- * it before anything else, and the first answers at the end of the head.
+ * it before anything else, the first answers at the end of the head and the stores tab's first
+ * screen before the splash.
  */
 export async function withFirstAnswers(html: string, backend: DemoBackend, origin: string): Promise<string> {
   if (!/<head>/i.test(html) || !/<\/head>/i.test(html)) return html
-  const { answers, firstPicture } = await firstAnswers(backend, origin)
+  const { answers, firstPicture, texts } = await firstAnswers(backend, origin)
   if (Object.keys(answers).length === 0) return html
   let out = html.replace(/<\/head>/i, () => `  <script type="application/json" id="${FIRST_ANSWERS_ID}">${jsonForHtml(answers)}</script>\n  </head>`)
-  if (firstPicture) out = out.replace(/<head>/i, (head) => `${head}\n    <link rel="preload" as="image" href="${attribute(firstPicture)}" fetchpriority="high">`)
+  if (firstPicture) out = out.replace(/<head>/i, (head) => `${head}\n    <link rel="preload" as="image" href="${escapeHtml(firstPicture)}" fetchpriority="high">`)
+  const screen = firstScreenOf(texts.querySwiperList, texts.queryShopTypeList)
+  if (screen && SPLASH.test(out)) out = out.replace(SPLASH, (splash) => `${screen}\n    ${splash}`)
   return out
 }

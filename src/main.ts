@@ -12,6 +12,7 @@ import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { firstScreenComplete, holdUntilFirstScreen, whenIdle } from './platform/lazy'
 import { installGlobals } from './startup'
+import { takeOverFirstScreen, takeOverOnGesture } from './firstScreen'
 
 const firstScreenShown = holdUntilFirstScreen()
 installPlatform(
@@ -49,15 +50,20 @@ const FIRST_SCREEN_CAP_MS = 2500
 // What the first screen does not need follows once it has been painted with its largest picture:
 // the adapters held back, the other pages' loaders and the rest of the backend calls, so that the
 // next tap finds them in.
+// A first screen the server drew stands until the app's own is on screen, at the same places.
+let stopGestures = () => {}
 void nextTask()
   .then(() => app.mount('#app'))
   .then(nextTask)
   .then(start)
   .catch((err: unknown) => console.warn('[app] the entry page could not be opened', err))
+  .then(() => (stopGestures = takeOverOnGesture(document)))
   .then(afterPaint)
   .then(() => firstScreenComplete(FIRST_SCREEN_CAP_MS))
   .then(afterPaint)
   .then(() => {
+    stopGestures()
+    takeOverFirstScreen(document)
     firstScreenShown()
     // One at a time, each when the browser is idle: not one long task right after the first screen.
     void whenIdle()

@@ -5,25 +5,14 @@
 // settings. The other pages' settings come with their file loaders in one download (pageList.ts
 // inside the pageFiles chunk), when the browser is idle after the first screen or at the first
 // open of one of them, whichever is sooner.
-import type { AppPageTable, PageSettings, TabItem } from './framework/pageTable'
+import type { AppPageTable, PageSettings } from './framework/pageTable'
 
 export const APP_NAME = 'Lumaso'
 export const APP_VERSION = { name: '1.4.9', code: 149 } as const
-export const ENTRY_PAGE = 'pages/store/index'
-
-export const TAB_BAR = {
-  color: '#333333',
-  selectedColor: '#FF5C3C',
-  backgroundColor: '#FFFFFF',
-  height: 50,
-  items: [
-    { path: 'pages/video/index', text: '视频', icon: 'video' },
-    { path: 'pages/store/index', text: '店铺', icon: 'store' },
-    { path: 'pages/club/index', text: '创客', icon: 'club' },
-    { path: 'pages/market/index', text: '商城', icon: 'market' },
-    { path: 'pages/user/user', text: '我的', icon: 'user' },
-  ] as const satisfies readonly TabItem[],
-} as const
+// The entry page and the tab bar in a file of their own: the demo backend draws the first screen
+// with them, without the page files this table names.
+export { ENTRY_PAGE, TAB_BAR } from './tabBar'
+import { ENTRY_PAGE, TAB_BAR } from './tabBar'
 
 export const TAB_PAGES = [
   // the entry page comes first

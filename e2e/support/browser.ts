@@ -54,9 +54,12 @@ export function allowBrowserErrors(...patterns: RegExp[]): void {
   allowed.push(...patterns)
 }
 
-/** A fresh phone context (own storage, own cookies); closed by the harness after the test. */
-export async function newPhoneContext(): Promise<BrowserContext> {
-  const context = await (await sharedBrowser()).newContext({ ...PHONE, viewport: { ...PHONE.viewport } })
+/**
+ * A fresh phone context (own storage, own cookies); closed by the harness after the test.
+ * `javaScriptEnabled: false` shows what the page itself paints, before any script.
+ */
+export async function newPhoneContext(options: { javaScriptEnabled?: boolean } = {}): Promise<BrowserContext> {
+  const context = await (await sharedBrowser()).newContext({ ...PHONE, viewport: { ...PHONE.viewport }, ...options })
   context.setDefaultTimeout(WAIT_MS)
   const entry: OpenContext = { context, problems: [] }
   open.push(entry)
@@ -99,6 +102,8 @@ export async function openApp(path?: string): Promise<Page> {
   await page.locator(ready).waitFor({ state: 'visible' })
   // A page takes taps only once it has settled on the screen.
   await page.locator('section.page[data-settled]').waitFor({ state: 'visible' })
+  // The first screen the server drew (if any) stands above the app until the app takes over.
+  await page.locator('#first-screen').waitFor({ state: 'detached' })
   return page
 }
 

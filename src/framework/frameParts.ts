@@ -4,13 +4,16 @@
 import { lateComponent } from './lateComponent'
 
 const loadTitleBar = () => import('./TitleBar.vue')
+const loadFeedbackLayer = () => import('./FeedbackLayer.vue')
 
 export const TitleBar = lateComponent(loadTitleBar, 'TitleBar')
+/** The toast, the dialog and the loading overlay: the first screen shows none of them. */
+export const FeedbackLayer = lateComponent(loadFeedbackLayer, 'FeedbackLayer')
 
 /** Fetches the frame's later parts ahead of their first use; a failure is tried again on use. */
 export function preloadFrameParts(): Promise<void> {
-  return loadTitleBar().then(
+  return Promise.all([loadTitleBar(), loadFeedbackLayer()]).then(
     () => {},
-    (err: unknown) => console.warn('[app] the title bar could not be loaded yet', err),
+    (err: unknown) => console.warn('[app] the title bar or the feedback layer could not be loaded yet', err),
   )
 }
