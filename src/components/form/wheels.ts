@@ -1,19 +1,31 @@
 // The bottom sheet and the wheels of the picker rows live in a file of their own: a form shows
-// its rows at once and fetches these only when one of its sheets first opens.
-import { defineAsyncComponent, ref, watch, type Ref } from 'vue'
+// its rows at once and fetches these only when one of its sheets first opens. (Kept to a plain
+// ref and a dynamic component, so that the start file takes no async-component code for it.)
+import { shallowRef, watch, type Ref, type ShallowRef } from 'vue'
 
-const parts = () => import('./wheelParts')
+export type SheetParts = typeof import('./wheelParts')
 
-export const SheetPopup = defineAsyncComponent(() => parts().then((m) => m.Popup))
-export const SheetPicker = defineAsyncComponent(() => parts().then((m) => m.Picker))
-export const SheetDatePicker = defineAsyncComponent(() => parts().then((m) => m.DatePicker))
-export const SheetTimePicker = defineAsyncComponent(() => parts().then((m) => m.TimePicker))
+const loaded = shallowRef<SheetParts | null>(null)
+let loading: Promise<void> | null = null
 
-/** True from the first time `show` turns on: the sheet is made then, and kept after. */
-export function openedOnce(show: Readonly<Ref<boolean>>): Ref<boolean> {
-  const opened = ref(show.value)
+function load(): void {
+  loading ??= import('./wheelParts').then(
+    (parts) => {
+      loaded.value = parts
+    },
+    (err: unknown) => {
+      // A failed fetch (the phone went offline) is tried again on the next opening.
+      loading = null
+      console.warn('[form] the picker sheet could not be fetched:', err)
+    },
+  )
+}
+
+/** The sheet's parts once `show` has first turned on and they have arrived; null before. */
+export function useSheetParts(show: Readonly<Ref<boolean>>): ShallowRef<SheetParts | null> {
+  if (show.value) load()
   watch(show, (open) => {
-    if (open) opened.value = true
+    if (open) load()
   })
-  return opened
+  return loaded
 }
