@@ -8,7 +8,7 @@
 // not a crash.
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { ADDRESSES, GOODS, GROUP, MALL, MALL_GOODS, ORDERS, PASSWORD, SHOPS, USERS, VIDEOS } from '../demo-backend/fixtures'
+import { ADDRESSES, COUPONS, GOODS, GROUP, MALL, MALL_GOODS, ORDERS, PASSWORD, SHOPS, USERS, VIDEOS } from '../demo-backend/fixtures'
 import { PHONE } from '../e2e/support/chromium'
 import type { PageQueries } from '../src/framework/pagePaths'
 import { PAGES } from '../src/pageList'
@@ -182,6 +182,10 @@ const QUERIES: { [P in keyof PageQueries]?: { [K in keyof PageQueries[P]]: strin
   'pages/order/market_refund/refundInfo': { orderId: ORDERS.refundedInMall.id },
   'pages/merchant/order/index': { isOnlineShopOrOffline: 1 },
   'pages/merchant/order/orderInfo': { orderId: ORDERS.paidAtKtv.id },
+  // The owner's edit forms, each on a record of the owner's KTV.
+  'pages/merchant/coupon/editCoupon': { id: COUPONS.ktvMoneyOff50.shopCouponId },
+  'pages/merchant/classify/editClassify': { id: String(GOODS.ktvMoney.goodsTypeId).split(',')[0], isOnlineShopOrOffline: String(GOODS.ktvMoney.belongOfflineOrOnlineShop) },
+  'pages/merchant/commodity/editCommodity': { id: GOODS.ktvMoney.id, isOnlineShopOrOffline: String(GOODS.ktvMoney.belongOfflineOrOnlineShop) },
   'pages/user/userinfo/aggrement': { code: 'USE_AGREEMENT' },
   'pages/user/address/edit': { id: ADDRESSES.consumerDefault.id },
   'pages/user/groupOrder/orderInfo': { orderId: GROUP.paid.groupOrder.id },

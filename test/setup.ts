@@ -14,6 +14,9 @@ import { captureConsole, clearConsole, printConsole } from './support/console'
 captureConsole()
 // The app's pages, as main.ts hands them to the framework at start.
 installPageTable(PAGE_TABLE)
+// The picker rows fetch their sheets on the first opening; fetched once here, as a phone that has
+// the file already would, so that a test's tap finds the sheet after the usual flush.
+await import('@/components/form/wheelParts')
 
 beforeEach(({ task, onTestFailed }) => {
   clearConsole()

@@ -1,6 +1,6 @@
 // Price texts of goods lines and goods types. Amounts are shown exactly as the backend gave
 // them: a price is never recomputed here, only worded.
-import Decimal from 'decimal.js'
+import { parseMoney, ZERO } from '../money/money'
 import { numberOf, shownAmount } from '../shop/records'
 import { GoodsPriceMode, priceModeOf, type GoodsPriceFields, type GoodsType } from './records'
 
@@ -109,13 +109,13 @@ export function priceRangeText(type: Pick<GoodsType, 'minPrice' | 'maxPrice'> | 
     if (type) console.warn(TAG, 'price range is not two amounts:', type.minPrice, type.maxPrice)
     return ''
   }
-  const min = new Decimal(minText)
-  const max = new Decimal(maxText)
+  const min = parseMoney(minText) ?? ZERO
+  const max = parseMoney(maxText) ?? ZERO
   if (min.isZero() && max.isZero()) return `${YUAN_SIGN}${minText}`
   const differ = !min.equals(max)
   let text = ''
   if (!min.isZero()) text += `${minText}元`
-  if (differ && min.greaterThan(0)) text += `-${maxText}元`
+  if (differ && min.greaterThan(ZERO)) text += `-${maxText}元`
   if (differ && min.isZero()) text += `${maxText}元`
   return text
 }

@@ -4,42 +4,35 @@
 //
 // Pure: no page, platform or storage; a value that is no amount never throws and never gives
 // "NaN" — the readers say null, the lenient ones warn and fall back.
-import Decimal from 'decimal.js'
+import { Decimal, ROUND_DOWN, ROUND_HALF_UP, type DecimalLike, type ExactDecimal } from './decimal'
 
 const TAG = '[money]'
 
-/**
- * A constructor of our own, so that no other user of decimal.js can change the precision or the
- * rounding under us. 40 significant digits hold any amount times any point value exactly.
- */
-const D = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_UP, toExpNeg: -40, toExpPos: 40 })
-
 /** An exact amount (yuan, or a count of points); immutable. */
-export type Money = Decimal
+export type Money = ExactDecimal
 
-/** What the arithmetic takes: an amount already read, or a number or decimal text to read. */
-export type MoneyLike = Money | number | string
+/**
+ * What the arithmetic takes: an amount already read (or another decimal library's value), or a
+ * number or decimal text to read.
+ */
+export type MoneyLike = Money | DecimalLike
 
-export const ZERO: Money = new D(0)
+export const ZERO: Money = new Decimal(false, 0n, 0)
 
 /** Money keeps two decimals. */
 export const MONEY_DECIMALS = 2
 
-// Plain decimal notation only: no hex, binary or "Infinity", which decimal.js would also accept.
-const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/
-
 /**
  * An amount from a backend value or a typed text: a finite number, or a decimal text (blanks
- * around it allowed). Anything else — null, "", "abc", "12元", NaN, true — gives null.
+ * around it allowed). Anything else — null, "", "abc", "12元", NaN, true, hex or "Infinity" —
+ * gives null.
  */
 export function parseMoney(value: unknown): Money | null {
-  if (D.isDecimal(value)) return (value as Decimal).isFinite() ? own(value as Decimal) : null
-  if (typeof value === 'number') return Number.isFinite(value) ? new D(value) : null
-  if (typeof value === 'bigint') return new D(value.toString())
-  if (typeof value === 'string') {
-    const text = value.trim()
-    return DECIMAL_TEXT.test(text) ? new D(text) : null
-  }
+  if (value instanceof Decimal) return value
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return Decimal.fromOther(value)
+  if (typeof value === 'number') return Decimal.fromNumber(value)
+  if (typeof value === 'bigint') return Decimal.fromBigInt(value)
+  if (typeof value === 'string') return Decimal.parse(value.trim())
   return null
 }
 
@@ -54,13 +47,8 @@ export function toMoney(value: unknown, what = 'amount', fallback: MoneyLike = Z
   return parseMoney(fallback) ?? ZERO
 }
 
-/** Every clone of decimal.js shares one prototype; a value made by another one is made again by ours. */
-function own(value: Decimal): Money {
-  return value.constructor === D ? value : new D(value)
-}
-
 function arg(value: MoneyLike): Money {
-  return D.isDecimal(value) ? own(value as Decimal) : toMoney(value)
+  return typeof value === 'object' ? (parseMoney(value) ?? toMoney(value)) : toMoney(value)
 }
 
 export function addMoney(...values: MoneyLike[]): Money {
@@ -77,14 +65,14 @@ export function mulMoney(a: MoneyLike, b: MoneyLike): Money {
 
 /** Two decimals, a tie away from zero: 1.005 → 1.01, -1.005 → -1.01, 2.304 → 2.30. */
 export function roundMoney(value: MoneyLike): Money {
-  const rounded = arg(value).toDecimalPlaces(MONEY_DECIMALS, Decimal.ROUND_HALF_UP)
+  const rounded = arg(value).toDecimalPlaces(MONEY_DECIMALS, ROUND_HALF_UP)
   // -0.001 rounds to a zero that would print as "-0.00".
   return rounded.isZero() ? ZERO : rounded
 }
 
 /** Cut, not rounded, to two decimals: 12.349 → 12.34, -1.009 → -1. */
 export function cutMoney(value: MoneyLike): Money {
-  const cut = arg(value).toDecimalPlaces(MONEY_DECIMALS, Decimal.ROUND_DOWN)
+  const cut = arg(value).toDecimalPlaces(MONEY_DECIMALS, ROUND_DOWN)
   return cut.isZero() ? ZERO : cut
 }
 
@@ -149,5 +137,5 @@ export function isZeroMoney(value: MoneyLike): boolean {
 /** Above zero; a value that is no amount is not. */
 export function isPositiveAmount(value: unknown): boolean {
   const amount = parseMoney(value)
-  return amount !== null && amount.greaterThan(0)
+  return amount !== null && amount.greaterThan(ZERO)
 }
