@@ -32,7 +32,8 @@ const { app, start } = createLumasoApp({
   root: App,
   window,
   pages: PAGE_TABLE,
-  resolveComponent: (path) => (path === ENTRY_PAGE ? resolvePageComponent(path) : globalsIn().then(() => resolvePageComponent(path))),
+  resolveComponent: (path) =>
+    path === ENTRY_PAGE ? resolvePageComponent(path) : Promise.all([resolvePageComponent(path), globalsIn()]).then(([page]) => page),
 })
 
 /**

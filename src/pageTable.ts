@@ -32,8 +32,9 @@ let files: Promise<PageFiles> | null = null
 
 /** The other pages' settings and file loaders, in one download; asked again after a failed one. */
 export function loadPageFiles(): Promise<PageFiles> {
-  // Every page they load may reach any device service: the platform's held-back kinds come first.
-  return (files ??= platformComplete().then(() => import('./pageFiles')).catch((err: unknown) => {
+  // Every page they load may reach any device service: the platform's held-back kinds come with
+  // them (in parallel: the files themselves need none).
+  return (files ??= Promise.all([import('./pageFiles'), platformComplete()]).then(([m]) => m).catch((err: unknown) => {
     files = null
     throw err
   }))
