@@ -150,6 +150,51 @@ function inlineBoot(): Plugin {
 }
 
 /**
+ * The helper that every `import()` with dependencies goes through: it asks for the chunk's own
+ * imports and stylesheets beside the chunk instead of after it. The build tool's own helper comes
+ * with the start page's code and carries what this app does not use (a content security nonce, a
+ * preload fallback for browsers without modulepreload, an error event nobody listens to); this one
+ * does the same for the browsers the app runs in, in a third of the bytes. Each file is asked for
+ * once; a stylesheet that failed is asked for again by the next import that needs it, and its
+ * import fails (the page that needed it shows its load failure).
+ */
+function leanPreloadHelper(): Plugin {
+  const id = '\0vite/preload-helper.js'
+  const code =
+    'const asked = new Map()\n' +
+    'export const __vitePreload = (load, deps, importer) => {\n' +
+    '  if (!deps || deps.length === 0) return load()\n' +
+    '  return Promise.all(deps.map((dep) => {\n' +
+    '    const href = new URL(dep, importer).href\n' +
+    '    let done = asked.get(href)\n' +
+    '    if (done) return done\n' +
+    '    const css = href.endsWith(".css")\n' +
+    '    for (const l of document.getElementsByTagName("link")) if (l.href === href && (!css || l.rel === "stylesheet")) return asked.set(href, true), true\n' +
+    '    const link = document.createElement("link")\n' +
+    '    link.rel = css ? "stylesheet" : "modulepreload"\n' +
+    '    link.crossOrigin = ""\n' +
+    '    link.href = href\n' +
+    '    done = css ? new Promise((ok, fail) => {\n' +
+    '      link.onload = ok\n' +
+    '      link.onerror = () => { asked.delete(href); link.remove(); fail(new Error("Unable to preload CSS for " + href)) }\n' +
+    '    }) : true\n' +
+    '    asked.set(href, done)\n' +
+    '    document.head.appendChild(link)\n' +
+    '    return done\n' +
+    '  })).then(() => load())\n' +
+    '}\n' +
+    // The form of `import(...).then(pick)`: the load answers a function that gives the value.
+    'export const __vitePreloadThunk = (load, deps, importer) => __vitePreload(load, deps, importer).then((f) => f?.())\n'
+  return {
+    name: 'lumaso-lean-preload-helper',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (source) => (source === id ? id : null),
+    load: (loaded) => (loaded === id ? code : null),
+  }
+}
+
+/**
  * Nearly every function of the app chunk runs while the first screen is drawn (Vue's renderer,
  * the framework, the entry page). Chromium compiles a function only when it is first called, on
  * the main thread, in the middle of that drawing; this magic comment asks it to compile them all
@@ -184,7 +229,7 @@ function inlineTabIcons(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [ownVantIcons(), vue(), inlineStartCss(), inlineBoot(), eagerAppChunk(), inlineTabIcons()],
+  plugins: [leanPreloadHelper(), ownVantIcons(), vue(), inlineStartCss(), inlineBoot(), eagerAppChunk(), inlineTabIcons()],
   base: './',
   // Every component uses the composition API: leaving the options API out of Vue keeps the
   // start page lighter.

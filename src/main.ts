@@ -2,33 +2,39 @@ import './styles/theme.css'
 import App from './App.vue'
 import { createLumasoApp } from './framework/app'
 import { loadOtherPages } from './framework/pageTable'
-import { APP_VERSION, PAGE_TABLE } from './pageTable'
+import { APP_VERSION, ENTRY_PAGE, PAGE_TABLE } from './pageTable'
 import { resolvePageComponent } from './pageComponents'
 import { preloadFrameParts } from './framework/frameParts'
 import { loadCatalogue } from './common/api/api'
 import { STORED } from './common/storage'
 import { toast } from './framework/feedback'
-import { installPlatform } from './platform'
+import { installPlatform, platformComplete } from './platform'
 import { createBrowserPlatform } from './platform/browser'
-import { firstScreenComplete, holdUntilFirstScreen, whenIdle } from './platform/lazy'
-import { installGlobals } from './startup'
+import { firstScreenComplete, holdUntilFirstScreen, once, whenIdle } from './platform/lazy'
 import { appPicturesIn, takeOverFirstScreen, takeOverOnGesture } from './firstScreen'
 
 const firstScreenShown = holdUntilFirstScreen()
-installPlatform(
-  createBrowserPlatform({
-    version: APP_VERSION,
-    app: {
-      showText: (text) => toast(text),
-      pushClientId: STORED.pushClientId,
-      // The decoder and its character table load only when someone looks at a receipt.
-      receiptText: (bytes) => import('./common/print/escposDecode').then((m) => m.receiptText(bytes)),
-    },
-  }),
-)
+const browser = createBrowserPlatform({
+  version: APP_VERSION,
+  app: {
+    showText: (text) => toast(text),
+    pushClientId: STORED.pushClientId,
+    // The decoder and its character table load only when someone looks at a receipt.
+    receiptText: (bytes) => import('./common/print/escposDecode').then((m) => m.receiptText(bytes)),
+  },
+})
+installPlatform(browser.platform, browser.complete)
 
-const { app, start } = createLumasoApp({ root: App, window, pages: PAGE_TABLE, resolveComponent: resolvePageComponent })
-installGlobals(app)
+// The page globals are read by no part of the first screen: they come with the first page beyond
+// the entry page, or when the browser is idle after the first screen, whichever is sooner.
+const globalsIn = once(() => import('./startup').then((m) => void m.installGlobals(app)))
+const { app, start } = createLumasoApp({
+  root: App,
+  window,
+  pages: PAGE_TABLE,
+  resolveComponent: (path) =>
+    path === ENTRY_PAGE ? resolvePageComponent(path) : Promise.all([resolvePageComponent(path), globalsIn()]).then(([page]) => page),
+})
 
 /**
  * Lets the browser run what waits (input, a frame) between the start-up steps: reading the code,
@@ -73,6 +79,8 @@ void nextTask()
     firstScreenShown()
     // One at a time, each when the browser is idle: not one long task right after the first screen.
     void whenIdle()
+      .then(platformComplete)
+      .then(globalsIn)
       .then(loadOtherPages)
       .then(preloadFrameParts)
       .then(() => whenIdle())

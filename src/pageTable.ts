@@ -6,6 +6,7 @@
 // inside the pageFiles chunk), when the browser is idle after the first screen or at the first
 // open of one of them, whichever is sooner.
 import type { AppPageTable, PageSettings } from './framework/pageTable'
+import { platformComplete } from './platform'
 
 export const APP_NAME = 'Lumaso'
 export const APP_VERSION = { name: '1.4.9', code: 149 } as const
@@ -31,7 +32,9 @@ let files: Promise<PageFiles> | null = null
 
 /** The other pages' settings and file loaders, in one download; asked again after a failed one. */
 export function loadPageFiles(): Promise<PageFiles> {
-  return (files ??= import('./pageFiles').catch((err: unknown) => {
+  // Every page they load may reach any device service: the platform's held-back kinds come with
+  // them (in parallel: the files themselves need none).
+  return (files ??= Promise.all([import('./pageFiles'), platformComplete()]).then(([m]) => m).catch((err: unknown) => {
     files = null
     throw err
   }))

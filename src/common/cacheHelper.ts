@@ -1,16 +1,13 @@
 // The login state: the stored token and the stored user record, and the ways to change them.
 import { emit } from '@/framework/events'
-import { modal } from '@/framework/feedback'
-import { navigateTo } from '@/framework/navigation'
-import { installLoginOffer } from '@/framework/loginRetry'
 import api from './api/api'
 import { EventKey, USER_INFO_UPDATED } from './constant'
-import { getStored, hasStored, removeStored, setStored } from './storage'
+import { getStored, removeStored, setStored } from './storage'
 import type { AppUserInfo } from './userInfo'
+import { getToken, isLogin, requireLogin, toLogin } from './login'
 
-export function getToken(): string {
-  return getStored('loginToken')
-}
+// The checks of the login come from a file of their own: the first screen needs them alone.
+export { getToken, isLogin, requireLogin, toLogin }
 
 /**
  * Stores a new login token and refreshes the user record. An answer without a token (none, the
@@ -37,10 +34,6 @@ export function endLogin(): void {
   emit(EventKey.UPDATE_USER_INFO, { ...USER_INFO_UPDATED })
 }
 
-export function isLogin(): boolean {
-  return hasStored('loginToken') && getStored('loginToken') !== ''
-}
-
 /** The stored user record; null when none is stored or what is stored is unreadable. */
 export function appUser(): AppUserInfo | null {
   return getStored('userInfo')
@@ -64,28 +57,6 @@ export function updateUserInfo(): void {
     },
   )
 }
-
-/** Asks the user to log in; returns at once. */
-export function toLogin(): void {
-  void modal({ title: '温馨提示', content: '登录后可享受更多服务', confirmText: '去登陆' }).then((ok) => {
-    if (ok) void navigateTo('/pages/login/login')
-  })
-}
-
-/**
- * The login check in front of anything that needs a signed-in user: true when signed in; else
- * asks the user to log in (the dialog, then the login page on "去登陆") and returns false.
- *
- *   if (!requireLogin()) return
- */
-export function requireLogin(): boolean {
-  if (isLogin()) return true
-  toLogin()
-  return false
-}
-
-// A retry of a load that failed with the end of the login offers this prompt instead.
-installLoginOffer(requireLogin)
 
 const cacheHelper = { getToken, setToken, isLogin, updateUserInfo, appUser, toLogin, requireLogin, endLogin }
 export default cacheHelper

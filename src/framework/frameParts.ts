@@ -2,6 +2,7 @@
 // its own bar). Each loads when a page first needs it, and once the first screen is up, so that
 // the first page with a title bar finds it in.
 import { lateComponent } from './lateComponent'
+import { loadMoves } from './navigator'
 
 const loadTitleBar = () => import('./TitleBar.vue')
 const loadFeedbackLayer = () => import('./FeedbackLayer.vue')
@@ -10,10 +11,13 @@ export const TitleBar = lateComponent(loadTitleBar, 'TitleBar')
 /** The toast, the dialog and the loading overlay: the first screen shows none of them. */
 export const FeedbackLayer = lateComponent(loadFeedbackLayer, 'FeedbackLayer')
 
-/** Fetches the frame's later parts ahead of their first use; a failure is tried again on use. */
+/**
+ * Fetches the frame's later parts ahead of their first use, with the navigator's moves (the code
+ * of every change of pages after the first tab); a failure is tried again on use.
+ */
 export function preloadFrameParts(): Promise<void> {
-  return Promise.all([loadTitleBar(), loadFeedbackLayer()]).then(
+  return Promise.all([loadTitleBar(), loadFeedbackLayer(), loadMoves()]).then(
     () => {},
-    (err: unknown) => console.warn('[app] the title bar or the feedback layer could not be loaded yet', err),
+    (err: unknown) => console.warn('[app] the title bar, the feedback layer or the page moves could not be loaded yet', err),
   )
 }

@@ -4,8 +4,9 @@ export {
   onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll,
   onTitleButtonTap, onSearchConfirm, onSearchInput, onSearchTap, onTabItemTap,
   usePage, stopPullDownRefresh, type PageHandle,
-  usePageTimers, useDelayedStep, useOverlay, type PageTimers, type DelayedStep,
+  usePageTimers, type PageTimers,
 } from './lifecycle'
+export { useDelayedStep, useOverlay, type DelayedStep } from './pageSteps'
 export { surfaceKey, type SurfaceKey, type PageInstance } from './navigator'
 export { toast, modal, showLoading, hideLoading, type ModalOptions } from './feedback'
 export { on, off, once, emit } from './events'

@@ -3,6 +3,11 @@
 import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { findPage, isTabPage, pageSettings, pageTitle, type PageSettings } from './pageTable'
 import { parsePageUrl, type PageQuery } from './url'
+import { once } from '../platform/lazy'
+
+type Moves = typeof import('./navigatorMoves')
+/** The code of every change of pages after the first tab: loaded once, again after a failed load. */
+export const loadMoves = once((): Promise<Moves> => import('./navigatorMoves'))
 
 export interface ScrollInfo { scrollTop: number }
 export interface TitleButtonTap { index: number; text: string }
@@ -130,17 +135,7 @@ export class Navigator {
   }
 
   navigateTo(url: string): Promise<boolean> {
-    return this.once('navigateTo', url, async () => {
-      const target = await this.target(url, 'navigateTo')
-      if (!target) return false
-      if (isTabPage(target.path)) return this.refuse(url, 'a tab page is opened by switching tabs')
-      const page = await this.create(target.path, target.query)
-      if (!page) return false
-      this.cover()
-      this.stack.push(page)
-      await this.settle(page)
-      return true
-    })
+    return this.once('navigateTo', url, () => this.moved((m) => m.navigateTo(this, url)))
   }
 
   /**
@@ -148,85 +143,35 @@ export class Navigator {
    * redirect from a tab page opens the page on top of it instead (back then returns to the tab).
    */
   redirectTo(url: string): Promise<boolean> {
-    return this.once('redirectTo', url, async () => {
-      const target = await this.target(url, 'redirectTo')
-      if (!target) return false
-      if (isTabPage(target.path)) return this.refuse(url, 'a tab page is opened by switching tabs')
-      const page = await this.create(target.path, target.query)
-      if (!page) return false
-      const old = this.top()
-      if (old && !old.isTab) {
-        this.stack.pop()
-        this.unload(old)
-      } else {
-        this.cover()
-      }
-      this.stack.push(page)
-      await this.settle(page)
-      return true
-    })
+    return this.once('redirectTo', url, () => this.moved((m) => m.redirectTo(this, url)))
   }
 
   reLaunch(url: string): Promise<boolean> {
-    return this.once('reLaunch', url, async () => {
-      const target = await this.target(url, 'reLaunch')
-      if (!target) return false
-      const page = await this.create(target.path, target.query)
-      if (!page) return false
-      for (const p of [...this.stack].reverse()) this.unload(p)
-      for (const t of [...this.tabs]) if (t.alive) this.unload(t)
-      this.stack.splice(0)
-      this.tabs.splice(0)
-      if (page.isTab) this.tabs.push(page)
-      this.stack.push(page)
-      await this.settle(page)
-      return true
-    })
+    return this.once('reLaunch', url, () => this.moved((m) => m.reLaunch(this, url)))
   }
 
+  /**
+   * Shows a tab page. The first one, which the app opens on, is opened here; every later switch
+   * covers or closes pages, which the moves' code does.
+   */
   switchTab(url: string): Promise<boolean> {
     return this.once('switchTab', url, async () => {
+      if (this.stack.length || this.tabs.length) return this.moved((m) => m.switchTab(this, url))
       const target = await this.target(url, 'switchTab')
       if (!target) return false
       if (!isTabPage(target.path)) return this.refuse(url, 'not a tab page')
-      const current = this.top()
-      if (current && current.path === target.path && this.stack.length === 1) return true
-      // Only a live tab is shown again; a closed one is opened anew.
-      let tab = this.tabs.find((t) => t.path === target.path && t.alive)
-      const isNew = !tab
-      if (!tab) {
-        const made = await this.create(target.path, {})
-        if (!made) return false
-        tab = made
-      }
-      if (current) this.cover()
-      for (const p of [...this.stack].reverse()) if (!p.isTab) this.unload(p)
-      this.stack.splice(0)
-      if (isNew) this.tabs.push(tab)
+      const tab = await this.create(target.path, {})
+      if (!tab) return false
+      this.tabs.push(tab)
       this.stack.push(tab)
-      if (isNew) await this.settle(tab)
-      else {
-        fireHook(tab, 'show', undefined)
-        this.changed()
-      }
+      await this.settle(tab)
       return true
     })
   }
 
   /** Closes `delta` pages (at least one, never the bottom page). Returns false when nothing was closed. */
   navigateBack(delta = 1): Promise<boolean> {
-    return this.enqueue(async () => {
-      const n = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), this.stack.length - 1)
-      if (n <= 0) return false
-      for (let i = 0; i < n; i++) {
-        const p = this.stack.pop()
-        if (p) this.unload(p)
-      }
-      const top = this.top()
-      if (top) fireHook(top, 'show', undefined)
-      this.changed()
-      return true
-    })
+    return this.enqueue(() => this.moved((m) => m.navigateBack(this, delta)))
   }
 
   /**
@@ -276,7 +221,20 @@ export class Navigator {
     if (top?.loaded) fireHook(top, visible ? 'show' : 'hide', undefined)
   }
 
-  private readonly leaveListeners: LeaveListener[] = []
+  /**
+   * Runs a move with its code, which is no part of the start page: it comes when the browser is
+   * idle after the first screen (see frameParts.ts) or with the first move, whichever is sooner.
+   * A move whose code could not be had does nothing, with a diagnostic line; the next tries again.
+   */
+  private moved(run: (moves: Moves) => Promise<boolean>): Promise<boolean> {
+    return loadMoves().then(run, (err: unknown) => {
+      console.error('[nav] the page could not be changed: its code did not load', err)
+      return false
+    })
+  }
+
+  /** @internal For the moves' code (navigatorMoves.ts), as are the members below marked so. */
+  readonly leaveListeners: LeaveListener[] = []
   /** Opens under way, by operation and resolved page URL. */
   private readonly underWay = new Map<string, Promise<boolean>>()
   private settleFor: PageInstance | undefined
@@ -302,33 +260,6 @@ export class Navigator {
     return done
   }
 
-  /** The page on the screen goes under a new one. */
-  private cover(): void {
-    const below = this.top()
-    if (!below) return
-    fireHook(below, 'hide', undefined)
-    // Its sheets and dialogs close with it, newest first: they must not act over the new page.
-    for (const close of [...below.overlays].reverse()) {
-      try {
-        close()
-      } catch (err) {
-        console.error(`[page ${below.path}] an overlay failed to close:`, err)
-      }
-    }
-    below.overlays.splice(0)
-    this.tellLeave(below, 'covered')
-  }
-
-  private tellLeave(page: PageInstance, why: LeaveReason): void {
-    for (const fn of [...this.leaveListeners]) {
-      try {
-        fn(page, why)
-      } catch (err) {
-        console.error('[nav] a leave listener failed:', err)
-      }
-    }
-  }
-
   private markSettled(page: PageInstance): void {
     if (this.settleTimer) clearTimeout(this.settleTimer)
     this.settleTimer = undefined
@@ -344,8 +275,9 @@ export class Navigator {
   /**
    * The page a URL names, null (with a diagnostic line) when it names none. A page that is not a
    * tab page waits for the rest of the page table, which a navigation before it came in starts.
+   * @internal
    */
-  private async target(url: string, op: string) {
+  async target(url: string, op: string) {
     const from = this.top()?.path
     const target = typeof url === 'string' ? parsePageUrl(url, from) : null
     const settings = target ? await findPage(target.path) : undefined
@@ -357,12 +289,14 @@ export class Navigator {
     return target
   }
 
-  private refuse(url: string, why: string): false {
+  /** @internal */
+  refuse(url: string, why: string): false {
     console.warn(`[nav] refused "${url}": ${why}`)
     return false
   }
 
-  private async create(path: string, query: PageQuery): Promise<PageInstance | null> {
+  /** @internal */
+  async create(path: string, query: PageQuery): Promise<PageInstance | null> {
     const settings = pageSettings(path)!
     let component: Component
     try {
@@ -395,7 +329,8 @@ export class Navigator {
     }
   }
 
-  private async settle(page: PageInstance): Promise<void> {
+  /** @internal */
+  async settle(page: PageInstance): Promise<void> {
     this.changed()
     if (!this.hostAttached) {
       page.loaded = true
@@ -405,26 +340,8 @@ export class Navigator {
     await page.ready
   }
 
-  private unload(page: PageInstance): void {
-    if (!page.alive) return
-    page.alive = false
-    if (page.loaded) fireHook(page, 'unload', undefined)
-    for (const dispose of page.disposers.splice(0).reverse()) {
-      try {
-        dispose()
-      } catch (err) {
-        console.error(`[page ${page.path}] clean-up failed:`, err)
-      }
-    }
-    this.tellLeave(page, 'unloaded')
-    page.overlays.splice(0)
-    page.settled.value = false
-    const t = this.tabs.indexOf(page)
-    if (t >= 0) this.tabs.splice(t, 1)
-    page.markReady()
-  }
-
-  private changed(): void {
+  /** @internal */
+  changed(): void {
     const top = this.top()
     if (top !== this.settleFor) {
       // The page that came on top takes taps only after the settle time.

@@ -1,20 +1,9 @@
 import type { Platform } from './index'
-import type { SpeechService } from './speech/types'
-import type { PaymentService } from './payment/types'
-import type { ScannerService } from './scanner/types'
-import { settings } from '@/settings'
-import type { AppVersion, RuntimeService, StorageSlot } from './types'
+import type { AppVersion, StorageSlot } from './types'
 import type { ReceiptText } from './ble/simulated'
-import type { LocationService } from './location/types'
-import type { MediaService } from './media/types'
-import type { PushService } from './push/types'
-import type { ShareService } from './share/types'
-import type { VideoService } from './video/types'
-import { afterFirstScreen, deferred, deferredAction, deferredListener, once } from './lazy'
+import { once } from './lazy'
 import { createBrowserAuth } from './auth/browser'
-import { browserHasBle, createLazyBle } from './ble/lazy'
 import { createBrowserHttp } from './http/browser'
-import { createBrowserPhone } from './phone/browser'
 import { createBrowserStorage } from './storage/browser'
 import { createBrowserSystem } from './system/browser'
 
@@ -37,147 +26,40 @@ export interface AppServices {
   receiptText?: ReceiptText
 }
 
-/** The adapters of a phone's (or a desktop's) browser. */
-export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
+/** The kinds the first screen does not use: their stand-ins come in a file of their own (browserLate.ts). */
+export const LATE_KINDS = ['runtime', 'push', 'ble', 'speech', 'payment', 'location', 'media', 'scanner', 'share', 'phone', 'video'] as const
+export type LateKind = (typeof LATE_KINDS)[number]
+
+/** The browser platform and the step that brings in the kinds held back from the start page. */
+export interface BrowserPlatform {
+  platform: Platform
+  /** Loads the held-back kinds (once; a failed load is tried again on the next call). */
+  complete: () => Promise<void>
+}
+
+/**
+ * The adapters of a phone's (or a desktop's) browser. Storage, HTTP, the system and auth are in
+ * at once; the other kinds are read only after `complete` has settled (the app waits for it
+ * before any page but the entry page opens, see `platformComplete`): read sooner, they throw.
+ */
+export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatform {
   const o = options.overrides ?? {}
-  const app = options.app ?? {}
-  return {
+  let late: Pick<Platform, LateKind> | null = null
+  const platform = {
     storage: o.storage ?? createBrowserStorage(),
     http: o.http ?? createBrowserHttp(),
     system: o.system ?? createBrowserSystem(),
-    runtime: o.runtime ?? createLazyRuntime(options.version),
-    push: o.push ?? createLazyPush(app),
-    ble: o.ble ?? createLazyBrowserBle(app),
-    speech: o.speech ?? createLazySpeech(),
-    payment: o.payment ?? createLazyPayment(),
-    location: o.location ?? createLazyLocation(),
-    media: o.media ?? createLazyMedia(),
-    scanner: o.scanner ?? createLazyScanner(),
-    share: o.share ?? createLazyShare(),
     auth: o.auth ?? createBrowserAuth(),
-    phone: o.phone ?? createBrowserPhone(),
-    video: o.video ?? createLazyVideo(),
+  } as Platform
+  for (const kind of LATE_KINDS) {
+    Object.defineProperty(platform, kind, {
+      enumerable: true,
+      get() {
+        if (!late) throw new Error(`platform().${kind} is read before it loaded: await platformComplete() first`)
+        return late[kind]
+      },
+    })
   }
-}
-
-/** Bluetooth matters only to shop owners with a printer: even the choice of adapter loads on first use. */
-function createLazyBrowserBle(app: AppServices) {
-  return createLazyBle(() => import('./ble/browser').then((m) => m.loadBrowserBle({ receiptText: app.receiptText })), browserHasBle())
-}
-
-/** Speech loads with the first announcement: most users never hear one. */
-function createLazySpeech(): SpeechService {
-  let loading: Promise<SpeechService> | null = null
-  const configured = Boolean(settings().speechClientId && settings().speechTtsUrl)
-  return {
-    isSupported: configured || typeof speechSynthesis !== 'undefined',
-    speak: (text) => (loading ??= import('./speech/browser').then((m) => m.createBrowserSpeech())).then((s) => s.speak(text)),
-  }
-}
-
-/** The payment sheet loads when the first payment starts. */
-function createLazyPayment(): PaymentService {
-  let loading: Promise<PaymentService> | null = null
-  return {
-    isSupported: typeof document !== 'undefined',
-    pay: (provider, orderInfo) =>
-      (loading ??= import('./payment/browser').then((m) => m.createBrowserPayment())).then((p) => p.pay(provider, orderInfo)),
-  }
-}
-
-/** The scanner (camera overlay or prompt) loads with the first scan. */
-function createLazyScanner(): ScannerService {
-  let loading: Promise<ScannerService> | null = null
-  return {
-    isSupported: typeof window !== 'undefined',
-    scan: () => (loading ??= import('./scanner/browser').then((m) => m.createBrowserScanner())).then((s) => s.scan()),
-  }
-}
-
-// The kinds below are not used by the first screen: each loads its browser adapter on first use.
-
-function createLazyRuntime(version: AppVersion): RuntimeService {
-  const load = once(() => import('./runtime/browser').then((m) => m.createBrowserRuntime({ version })))
-  const installed = { ...version }
-  return {
-    isSupported: true,
-    appVersion: () => ({ ...installed }),
-    networkType: deferred(load, 'networkType'),
-    download: deferred(load, 'download'),
-    canInstall: true,
-    install: deferred(load, 'install'),
-  }
-}
-
-/** Push is wanted by the app root at once, but its channel can open a moment after the first screen. */
-function createLazyPush(app: AppServices): PushService {
-  const load = once(() =>
-    afterFirstScreen()
-      .then(() => import('./push/browser'))
-      .then((m) => m.createBrowserPush({ showText: app.showText, clientIdSlot: app.pushClientId })),
-  )
-  return {
-    isSupported: typeof globalThis.EventSource === 'function',
-    clientId: deferred(load, 'clientId'),
-    onReceive: deferredListener(load, 'onReceive', 'push'),
-    onClick: deferredListener(load, 'onClick', 'push'),
-    createLocalNotification: deferred(load, 'createLocalNotification'),
-  }
-}
-
-function createLazyLocation(): LocationService {
-  const load = once(() => afterFirstScreen().then(() => import('./location/browser')).then((m) => m.createBrowserLocation()))
-  const nav = typeof navigator === 'undefined' ? undefined : navigator
-  return {
-    isSupported: Boolean(nav?.geolocation && typeof nav.geolocation.getCurrentPosition === 'function'),
-    canChoosePlace: false,
-    opensMapApp: false,
-    getPosition: deferred(load, 'getPosition'),
-    createMapClient(key) {
-      const client = once(() => load().then((s) => s.createMapClient(key)))
-      return { reverseGeocode: deferred(client, 'reverseGeocode'), searchPoi: deferred(client, 'searchPoi') }
-    },
-    choosePlace: deferred(load, 'choosePlace'),
-    openMap: deferred(load, 'openMap'),
-  }
-}
-
-function createLazyMedia(): MediaService {
-  const load = once(() => import('./media/browser').then((m) => m.createBrowserMedia()))
-  const hasDocument = typeof document !== 'undefined'
-  return {
-    isSupported: hasDocument,
-    canPreview: hasDocument,
-    pickImages: deferred(load, 'pickImages'),
-    pickVideo: deferred(load, 'pickVideo'),
-    previewImages: deferred(load, 'previewImages'),
-  }
-}
-
-function createLazyShare(): ShareService {
-  const load = once(() => import('./share/browser').then((m) => m.createBrowserShare()))
-  const nav = typeof navigator === 'undefined' ? undefined : navigator
-  return {
-    isSupported: typeof nav?.share === 'function' || typeof nav?.clipboard?.writeText === 'function',
-    shareWebPage: deferred(load, 'shareWebPage'),
-  }
-}
-
-/** A player's calls are queued behind the load, in the order the page made them. */
-function createLazyVideo(): VideoService {
-  const load = once(() => import('./video/browser').then((m) => m.createBrowserVideo()))
-  return {
-    isSupported: typeof document !== 'undefined',
-    createContext(elementId) {
-      const context = once(() => load().then((s) => s.createContext(elementId)))
-      const act = (run: Parameters<typeof deferredAction<ReturnType<VideoService['createContext']>>>[1]) => deferredAction(context, run, 'video')
-      return {
-        play: () => act((c) => c.play()),
-        pause: () => act((c) => c.pause()),
-        seek: (seconds) => act((c) => c.seek(seconds)),
-        requestFullScreen: () => act((c) => c.requestFullScreen()),
-        listen: deferredListener(context, 'listen', 'video'),
-      }
-    },
-  }
+  const complete = once(() => import('./browserLate').then((m) => void (late ??= m.createLateKinds(options))))
+  return { platform, complete }
 }

@@ -34,10 +34,11 @@ describe('the capabilities of the fakes', () => {
     expect([...KINDS].sort()).toEqual(Object.keys(createFakePlatform()).sort())
   })
 
-  it.each(KINDS)('%s: the fake reports what the browser adapter of a phone reports', (kind) => {
+  it.each(KINDS)('%s: the fake reports what the browser adapter of a phone reports', async (kind) => {
     const restore = phoneBrowser()
     try {
-      const browser = createBrowserPlatform({ version: { name: '1.4.9', code: 149 } })
+      const { platform: browser, complete } = createBrowserPlatform({ version: { name: '1.4.9', code: 149 } })
+      await complete()
       expect(capabilitiesOf(kind, browser[kind])).toEqual(BROWSER_CAPABILITIES[kind])
       expect(capabilitiesOf(kind, createFakePlatform()[kind])).toEqual(BROWSER_CAPABILITIES[kind])
     } finally {

@@ -47,11 +47,26 @@ export interface Platform {
 }
 
 let current: Platform | null = null
+let completing: () => Promise<void> = () => Promise.resolve()
 
-/** Installs the services; the page opener of the services before is dropped until start-up gives one. */
-export function installPlatform(p: Platform): void {
+/**
+ * Installs the services; the page opener of the services before is dropped until start-up gives
+ * one. `complete` brings in the kinds that a platform made for the start page holds back (see
+ * createBrowserPlatform); a platform made whole (the fakes) needs none.
+ */
+export function installPlatform(p: Platform, complete: () => Promise<void> = () => Promise.resolve()): void {
   current = p
+  completing = complete
   installPageOpener(null)
+}
+
+/**
+ * Settles once every kind of the installed platform can be read. Pages other than the entry page
+ * open after it (the app's page files wait for it); code of the entry page that reaches a device
+ * service beyond storage, HTTP and the system waits for it first.
+ */
+export function platformComplete(): Promise<void> {
+  return completing()
 }
 
 export function platform(): Platform {

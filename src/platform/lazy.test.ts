@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { deferred, deferredAction, deferredListener, once } from './lazy'
+import { once } from './lazy'
+import { deferred, deferredAction, deferredListener } from './deferred'
 
 interface Service {
   call(n: number): Promise<number>

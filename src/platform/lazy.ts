@@ -1,8 +1,7 @@
-// Adapters whose code loads on first use. The first screen needs none of location, push, media,
-// video, share or the runtime's downloads, so the start page carries only these thin stand-ins:
-// the same synchronous interface, the real adapter imported the first time one of its calls runs.
-// Calls keep their order across the load; a listener added before the load is attached once it
-// is in, and one removed meanwhile is never attached.
+// Adapters whose code loads on first use, and the moments the loads wait for. The first screen
+// needs none of location, push, media, video, share or the runtime's downloads: their thin
+// stand-ins (browserLate.ts, with the calls of deferred.ts) come after it, and each stand-in
+// imports its real adapter the first time one of its calls runs.
 
 export type Loader<T> = () => Promise<T>
 
@@ -65,38 +64,4 @@ export function once<T>(load: Loader<T>): Loader<T> {
       loading = null
       throw err
     }))
-}
-
-type AsyncMethod = (...args: never[]) => Promise<unknown>
-type Subscribe = (listener: never) => () => void
-
-/** A call that answers a promise: made on the loaded adapter. */
-export function deferred<T, K extends keyof T>(load: Loader<T>, name: K): T[K] & AsyncMethod {
-  return ((...args: unknown[]) => load().then((s) => (s[name] as (...a: unknown[]) => unknown)(...args))) as T[K] & AsyncMethod
-}
-
-/** A subscription that answers its unsubscribe at once; the listener is attached when the adapter is in. */
-export function deferredListener<T, K extends keyof T>(load: Loader<T>, name: K, tag: string): T[K] & Subscribe {
-  return ((listener: never) => {
-    let stop: (() => void) | null = null
-    let stopped = false
-    load().then(
-      (s) => {
-        if (!stopped) stop = (s[name] as (l: never) => () => void)(listener)
-      },
-      (err: unknown) => console.warn(`[${tag}] the adapter could not be loaded`, err),
-    )
-    return () => {
-      stopped = true
-      stop?.()
-    }
-  }) as T[K] & Subscribe
-}
-
-/**
- * A synchronous call without an answer (a player's play/pause): queued behind the load, so that
- * calls land in the order they were made. A load that fails is reported once per call and dropped.
- */
-export function deferredAction<T>(load: Loader<T>, run: (s: T) => void, tag: string): void {
-  load().then(run, (err: unknown) => console.warn(`[${tag}] the adapter could not be loaded`, err))
 }

@@ -14,7 +14,6 @@ import { isRecord } from '../record'
 import { loginToken, emptyLogin } from '../storage'
 import type { ApiParams, CallRow } from './catalogue'
 import { UnreadableResult } from './readers'
-import { newRequestKey } from './requestKey'
 
 export type { ApiParams, CallRow } from './catalogue'
 
@@ -120,13 +119,17 @@ function headersOf(row: CallRow<unknown>): Record<string, string> {
 }
 
 export function request<T>(row: CallRow<T>, data?: ApiParams | ApiParams[], options: CallOptions = {}): Promise<ApiResponse<T>> {
+  // The rows that make a key of their own are none of the first screen's: its maker comes with them.
+  if (row.idempotent && !options.idempotencyKey) {
+    return import('./requestKey').then((m) => request(row, data, { ...options, idempotencyKey: m.newRequestKey() }))
+  }
   const direct = row.direct === true
   const withLoading = row.loading && !direct
   if (withLoading) showLoading('请稍候...', true)
   const url = settings().baseUrl + row.path
   devLog(direct ? '[direct]' : '[request]', url)
   const headers = headersOf(row)
-  if (row.idempotent) headers[IDEMPOTENCY_HEADER] = options.idempotencyKey || newRequestKey()
+  if (row.idempotent && options.idempotencyKey) headers[IDEMPOTENCY_HEADER] = options.idempotencyKey
 
   let fullUrl = url
   let body: string | undefined

@@ -1,6 +1,6 @@
 // The device position that the shop lists send: found by reverse geocoding on the pages that
 // show a city or a shop, and kept under "latitude" and "longitude" for the lists to read.
-import { platform, type GeocodeResult } from '@/platform'
+import { platform, platformComplete, type GeocodeResult } from '@/platform'
 import { settings } from '@/settings'
 import { setStored, STORED } from '@/common/storage'
 
@@ -24,6 +24,7 @@ export interface Located {
 export async function locateDevice(isLatest: () => boolean = () => true): Promise<Located | null> {
   let results: GeocodeResult[]
   try {
+    await platformComplete()
     results = await platform().location.createMapClient(settings().mapKey).reverseGeocode()
   } catch (err) {
     console.warn(TAG, 'reverse geocoding failed:', err instanceof Error ? err.message : err)

@@ -4,7 +4,7 @@ import { modal, navigateTo, pageUrl, toast } from '@/framework'
 import api from '@/common/api/api'
 import { isApiResponse } from '@/common/api/request'
 import { idOf } from '@/common/shop/records'
-import { platform } from '@/platform'
+import { platform, platformComplete } from '@/platform'
 import { isRecord } from '@/common/record'
 
 const TAG = '[scan]'
@@ -66,6 +66,7 @@ function failureText(err: unknown): unknown {
 export async function scanShopCode(): Promise<void> {
   let outcome
   try {
+    await platformComplete()
     outcome = await platform().scanner.scan()
   } catch (err) {
     console.warn(TAG, 'the code scanner cannot be used:', failureText(err))

@@ -1,6 +1,7 @@
 import type { BleCentral } from './types'
 import { settings } from '@/settings'
-import { deferred, deferredListener, once } from '../lazy'
+import { once } from '../lazy'
+import { deferred, deferredListener } from '../deferred'
 
 /** Whether the browser offers a central at all: the simulated printer when the settings ask for it, or Web Bluetooth. */
 export function browserHasBle(): boolean {
