@@ -61,10 +61,6 @@ const DRAWN_ROWS_CAP_MS = 3000
 // Shop rows it shows come in the app with the list's code, which loads once the first screen has
 // shown: the drawn screen then stands on until those rows are in.
 let stopGestures = () => {}
-const takeOver = () => {
-  stopGestures()
-  takeOverFirstScreen(document)
-}
 void nextTask()
   .then(() => app.mount('#app'))
   .then(nextTask)
@@ -77,12 +73,11 @@ void nextTask()
   .then(afterPaint)
   .then(() => {
     // The wait for the rows comes as a file of its own: no page without drawn rows needs it.
-    if (document.querySelector(`#${FIRST_SCREEN_ID} .shop-row`))
-      void import('./firstRows')
-        .then((m) => m.appRowsIn(document, DRAWN_ROWS_CAP_MS), () => undefined)
-        .then(afterPaint)
-        .then(takeOver)
-    else takeOver()
+    const rowsIn = document.querySelector(`#${FIRST_SCREEN_ID} .shop-row`) && import('./firstRows').then((m) => m.appRowsIn(document, DRAWN_ROWS_CAP_MS)).then(afterPaint, afterPaint)
+    void Promise.resolve(rowsIn).then(() => {
+      stopGestures()
+      takeOverFirstScreen(document)
+    })
     firstScreenShown()
     // One at a time, each when the browser is idle: not one long task right after the first screen.
     void whenIdle()
