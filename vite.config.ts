@@ -149,6 +149,31 @@ function inlineBoot(): Plugin {
   }
 }
 
+/**
+ * Nearly every function of the app chunk runs while the first screen is drawn (Vue's renderer,
+ * the framework, the entry page). Chromium compiles a function only when it is first called, on
+ * the main thread, in the middle of that drawing; this magic comment asks it to compile them all
+ * with the file, off the main thread while it streams in. Browsers that do not know it skip it
+ * as the comment it is.
+ */
+function eagerAppChunk(): Plugin {
+  return {
+    name: 'lumaso-eager-app-chunk',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const boot = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
+        const app = boot?.dynamicImports.length === 1 ? bundle[boot.dynamicImports[0]] : undefined
+        if (app?.type !== 'chunk') return
+        app.code = `//# allFunctionsCalledOnLoad\n${app.code}`
+        // The line added shifts the source map by one line.
+        if (app.map) app.map.mappings = `;${app.map.mappings}`
+      },
+    },
+  }
+}
+
 /** The tab bar's icons go into the page as one sprite (see scripts/tabIconSprite.ts). */
 function inlineTabIcons(): Plugin {
   const dir = fileURLToPath(new URL('./src/static/tabbar/', import.meta.url))
@@ -159,7 +184,7 @@ function inlineTabIcons(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [ownVantIcons(), vue(), inlineStartCss(), inlineBoot(), inlineTabIcons()],
+  plugins: [ownVantIcons(), vue(), inlineStartCss(), inlineBoot(), eagerAppChunk(), inlineTabIcons()],
   base: './',
   // Every component uses the composition API: leaving the options API out of Vue keeps the
   // start page lighter.

@@ -66,6 +66,9 @@ void nextTask()
   .then(nextTask)
   .then(start)
   .catch((err: unknown) => console.warn('[app] the entry page could not be opened', err))
+  // A task of its own: it reads the drawn screen's style, which would otherwise be worked out in
+  // the middle of the entry page's first drawing.
+  .then(nextTask)
   .then(() => (stopGestures = takeOverOnGesture(document)))
   .then(afterPaint)
   .then(() => firstScreenComplete(FIRST_SCREEN_CAP_MS))

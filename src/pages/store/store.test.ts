@@ -106,7 +106,7 @@ describe('the stores tab on opening', () => {
 })
 
 describe('the recommended shops', () => {
-  it('draws a page of rows a few at a time, one step a frame, and goes on from there for the next page', async () => {
+  it('draws a page of rows one a frame, and goes on from there for the next page', async () => {
     const frames: (() => void)[] = []
     vi.spyOn(fake().system, 'nextFrame').mockImplementation((run) => void frames.push(run))
     const frame = async () => {
@@ -115,15 +115,17 @@ describe('the recommended shops', () => {
     }
     await start()
     await t.wait(500)
-    expect(rowNames()).toHaveLength(4)
-    await frame()
-    expect(rowNames()).toHaveLength(8)
-    await frame()
-    expect(rowNames()).toHaveLength(10)
+    expect(rowNames()).toHaveLength(1)
+    for (let n = 2; n <= 10; n++) {
+      await frame()
+      expect(rowNames()).toHaveLength(n)
+    }
     expect(frames).toHaveLength(0)
     await t.reachBottom()
     await t.wait(500)
-    // Page 2 has two rows: one step, the first ten stay as they are.
+    // Page 2 has two rows: two steps, the first ten stay as they are.
+    expect(rowNames()).toHaveLength(11)
+    await frame()
     expect(rowNames()).toHaveLength(12)
     expect(frames).toHaveLength(0)
     // A pull-down's page 1 takes the place of the rows drawn: nothing blinks out and back.
