@@ -9,21 +9,23 @@ export const DRAWN_ROW = `#${FIRST_SCREEN_ID} .shop-row`
 const ROW = '.shop-row'
 
 /**
- * The app's own first rows once its stores tab shows at least `count` of them, or once its list's
- * first load has ended without them (no placeholder left: it failed or came back short or empty,
- * and shows that); null while the rows are still on their way.
+ * The app's own first rows once its stores tab shows at least `count` of them, or none when its
+ * list's first load has ended without rows (no placeholder left: it failed or came back empty,
+ * and shows that); null while the rows are on their way. The rows come in one after another once
+ * their answer is in, so a few of them are not yet all.
  */
 function ownRows(doc: Document, count: number): HTMLElement[] | null {
   const tab = [...doc.querySelectorAll<HTMLElement>('.home.stores')].find((el) => !el.closest(`#${FIRST_SCREEN_ID}`))
   if (!tab) return null
   const rows = [...tab.querySelectorAll<HTMLElement>(ROW)]
-  return rows.length >= count || !tab.querySelector('.stores__placeholder') ? rows.slice(0, count) : null
+  if (rows.length >= count) return rows.slice(0, count)
+  return rows.length === 0 && !tab.querySelector('.stores__placeholder') ? [] : null
 }
 
 /**
  * Settles once the app's own list shows as many rows as the drawn screen, with their pictures
- * decoded, or once its first load has ended without them; after `capMs` at the latest. At once
- * when the drawn screen shows no rows.
+ * decoded, or once its first load has ended without rows; after `capMs` at the latest (a list
+ * that came back shorter than the drawn one). At once when the drawn screen shows no rows.
  */
 export function appRowsIn(doc: Document, capMs: number): Promise<void> {
   const count = doc.querySelectorAll(DRAWN_ROW).length
