@@ -128,10 +128,10 @@ describe('the first screen in the page', () => {
     // In place of the placeholders, inside the list as the app's paged list is.
     expect(doc.querySelectorAll('.stores__placeholder')).toHaveLength(0)
     expect(drawn[0].parentElement?.className).toBe('paged-list stores__list')
-    // Asked for at once, after the banner and the type pictures.
+    // Asked for once the screen is laid out, after the banner and the type pictures.
     const pictures = drawn.flatMap((row) => [...row.querySelectorAll('img')])
     expect(pictures.length).toBeGreaterThan(DRAWN_ROWS)
-    for (const img of pictures) expect([img.getAttribute('loading'), img.getAttribute('decoding'), img.getAttribute('fetchpriority')]).toEqual(['eager', 'async', 'low'])
+    for (const img of pictures) expect([img.getAttribute('loading'), img.getAttribute('decoding'), img.getAttribute('fetchpriority')]).toEqual(['lazy', 'async', 'low'])
   })
 
   it('derives every text of a row as the app does: stars, score, spend, badge, missing values', () => {

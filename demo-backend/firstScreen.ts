@@ -131,9 +131,10 @@ function typesMarkup(types: Heads['types']): string {
   return `<nav class="${part('types')}" aria-label="店铺分类">${buttons}</nav>`
 }
 
-// The rows' pictures are asked for at once (not when they come into view: the page is not laid
-// out for that yet), decoded off the main thread, and after the banner and the type pictures.
-const ROW_PICTURE = 'loading="eager" decoding="async" fetchpriority="low"'
+// The rows' pictures are asked for once the screen has been laid out (lazy: those in view at
+// once, the rest as they come near), not while the page is read: each picture drawn before the
+// first paint would hold it up. Decoded off the main thread, and after the banner and the types.
+const ROW_PICTURE = 'loading="lazy" decoding="async" fetchpriority="low"'
 
 /** A picture of a row; one that may not be asked for keeps its place empty, as a missing logo does. */
 function rowPicture(cls: string, value: unknown, size: string, emptyTag: string): string {
