@@ -51,7 +51,7 @@ function shapeOf(el: Element): string {
 function appRows(content: unknown[]): string[] {
   return shopItems(content, { badge: true }).map((item) => {
     const row = mount(ShopRow, { props: { item } })
-    const shape = shapeOf(row.element)
+    const shape = shapeOf(row.find('.shop-row').element)
     row.unmount()
     return shape
   })

@@ -97,10 +97,19 @@ describe('taking over the first screen the server drew', () => {
       expect(await settles(waiting)).toBe(true)
     })
 
+    it('waits while the rows come in one after another, the placeholders gone', async () => {
+      const { doc, list } = drawnRowsOverApp()
+      const waiting = appRowsIn(doc, 60_000)
+      list.innerHTML = row('/a.svg')
+      expect(await settles(waiting)).toBe(false)
+      list.innerHTML = `${row('/a.svg')}${row('/b.svg')}`
+      expect(await settles(waiting)).toBe(true)
+    })
+
     it.each([
       ['failed', '<div class="paged-list__footer">加载失败，点击重试</div>'],
       ['ended empty', '<div class="paged-list__empty">暂无商家信息</div>'],
-      ['came back short', row('/a.svg')],
+      ['not come for want of its code', '<div class="load-retry stores__retry"></div>'],
     ])('settles once the list\'s first load has %s', async (_case, shown) => {
       const { doc, list } = drawnRowsOverApp()
       vi.spyOn(HTMLImageElement.prototype, 'decode').mockRejectedValue(new Error('broken'))
