@@ -18,7 +18,7 @@ describe('taking over the first screen the server drew', () => {
     expect(doc.querySelectorAll('.page-host')).toHaveLength(1)
   })
 
-  it.each(['scroll', 'touchmove', 'wheel'])('takes it away at the first %s of the app beneath', (type) => {
+  it.each(['pointerdown', 'scroll', 'touchmove', 'wheel'])('takes it away at the first %s of the app beneath', (type) => {
     const doc = withFirstScreen()
     takeOverOnGesture(doc)
     doc.querySelector('#app .page-host')!.dispatchEvent(new Event(type, { bubbles: false }))

@@ -2,13 +2,13 @@
 // "first-screen"): the browser paints it before any of the app's code runs. It stands above the
 // app, which draws its own stores tab beneath it at the same places; once that has been painted
 // with its banner (and the pictures and shop rows the drawn one shows), the drawn one is taken
-// away, and nothing on screen moves. It takes no taps
-// (`inert`): they reach the app beneath it. A scroll or a drag of the app beneath would not show
-// through it, so the first one takes it away at once.
+// away, and nothing on screen moves. It takes no taps (`inert`): they reach the app beneath it.
+// What a touch, a scroll or a drag does to the app beneath would not show through it (a tap on a
+// type opening its list), so the first one takes it away at once.
 
 export const FIRST_SCREEN_ID = 'first-screen'
 
-const GESTURES = ['scroll', 'touchmove', 'wheel'] as const
+const GESTURES = ['pointerdown', 'scroll', 'touchmove', 'wheel'] as const
 
 /** Takes the server's first screen away; does nothing when there is none (or it is gone). */
 export function takeOverFirstScreen(doc: Document): void {
