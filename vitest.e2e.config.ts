@@ -6,6 +6,7 @@
 // cores; E2E_WORKERS sets another count (1 runs the files one after another).
 
 import { availableParallelism } from 'node:os'
+import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 
 function workers(): number {
@@ -15,6 +16,10 @@ function workers(): number {
 }
 
 export default defineConfig({
+  // The demo backend draws the first screen with the app's own modules, which import by this alias.
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],

@@ -1,10 +1,13 @@
-// The stores tab's first answers, written into the HTML that opens the app: the banners and the
-// shop types are in the browser with the page itself instead of one round trip after the app's
-// code has run, and the first banner picture is asked for at once. The answers travel as a JSON
-// data block (not a script: the content security policy stays as it is), read once by the app's
-// HTTP adapter for exactly these calls; an app served by a backend that inlines nothing asks as usual.
+// The stores tab's first answers, written into the HTML that opens the app: the banners, the
+// shop types and the first page of recommended shops are in the browser with the page itself
+// instead of one round trip after the app's code has run, and the first banner picture is asked
+// for at once. The answers travel as a JSON data block (not a script: the content security policy
+// stays as it is), read once by the app's HTTP adapter for exactly these calls (method, address
+// and body); an app served by a backend that inlines nothing asks as usual.
 
 import { CALL_ROWS } from '../src/common/api/catalogue'
+import { RECOMMENDED_PAGE_SIZE } from '../src/common/api/startRows'
+import { firstAnswerKey } from '../src/platform/http/firstAnswers'
 import { BannerBelongs, ShopKind } from '../src/common/shop/records'
 import { isDrop, type DemoBackend } from './app'
 import { escapeHtml, firstScreenOf, pictureAddress } from './firstScreen'
@@ -12,13 +15,17 @@ import { escapeHtml, firstScreenOf, pictureAddress } from './firstScreen'
 /** The id of the data block; the app's HTTP adapter looks for the same id. */
 export const FIRST_ANSWERS_ID = 'lumaso-first-answers'
 
-/** Only reading calls: their answer is the same whether it comes now or a moment later. */
+/**
+ * Only reading calls (the shop list's first page is one, though it is a POST): their answer is
+ * the same whether it comes now or a moment later. Each with the parameters the app sends.
+ */
 const FIRST_CALLS = [
   ['querySwiperList', { belongs: BannerBelongs.StoresTab }],
   ['queryShopTypeList', { isOnlineShopOrOffline: ShopKind.Store }],
+  ['queryRecommendShopList', { pageNumber: 1, pageSize: RECOMMENDED_PAGE_SIZE }],
 ] as const
 
-/** The query as the app's request layer writes it. */
+/** The query (or the form body) as the app's request layer writes it. */
 function queryOf(params: Record<string, string | number>): string {
   return Object.entries(params)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
@@ -39,8 +46,8 @@ export interface InlinedAnswer {
 }
 
 /**
- * The first answers keyed by the full address the app will ask (its origin is the one the HTML
- * was asked from), and the first banner picture. An answer that fails is left out: the app then
+ * The first answers keyed by the method, full address and body the app will send (its origin is
+ * the one the HTML was asked from), and the first banner picture. An answer that fails is left out: the app then
  * asks for it itself and shows the failure as it would.
  */
 export interface FirstAnswers {
@@ -56,18 +63,23 @@ export async function firstAnswers(backend: DemoBackend, origin: string): Promis
   let firstPicture: string | null = null
   for (const [name, params] of FIRST_CALLS) {
     const row = CALL_ROWS[name]
-    if (row.verb !== 'GET' || row.token) continue
-    const url = `${row.path}?${queryOf(params)}`
+    // A call of a signed-in user is no first answer: the page is the same for everyone.
+    if (row.token) continue
+    const form = row.verb === 'POST' && row.body === 'form'
+    if (row.verb !== 'GET' && !form) continue
+    const url = form ? row.path : `${row.path}?${queryOf(params)}`
+    const body = form ? queryOf(params) : undefined
+    const headers = { 'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json', security: '1' }
     let answer
     try {
-      answer = await backend.handle({ method: 'GET', url, headers: { 'content-type': 'application/json', security: '1' } })
+      answer = await backend.handle({ method: row.verb, url, headers, body })
     } catch (err) {
       backend.log(`[demo-backend] the first answer of ${name} could not be made: ${err instanceof Error ? err.message : String(err)}`)
       continue
     }
     if (isDrop(answer) || answer.status !== 200) continue
     const text = typeof answer.body === 'string' ? answer.body : Buffer.from(answer.body).toString('utf8')
-    answers[origin + url] = { status: answer.status, text }
+    answers[firstAnswerKey(row.verb, origin + url, body)] = { status: answer.status, text }
     texts[name] = text
     if (name === 'querySwiperList') firstPicture = firstPictureOf(text)
   }
@@ -96,7 +108,7 @@ export async function withFirstAnswers(html: string, backend: DemoBackend, origi
   if (Object.keys(answers).length === 0) return html
   let out = html.replace(/<\/head>/i, () => `  <script type="application/json" id="${FIRST_ANSWERS_ID}">${jsonForHtml(answers)}</script>\n  </head>`)
   if (firstPicture) out = out.replace(/<head>/i, (head) => `${head}\n    <link rel="preload" as="image" href="${escapeHtml(firstPicture)}" fetchpriority="high">`)
-  const screen = firstScreenOf(texts.querySwiperList, texts.queryShopTypeList)
+  const screen = firstScreenOf(texts.querySwiperList, texts.queryShopTypeList, texts.queryRecommendShopList)
   if (screen && SPLASH.test(out)) out = out.replace(SPLASH, (splash) => `${screen}\n    ${splash}`)
   return out
 }

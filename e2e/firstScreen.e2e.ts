@@ -14,7 +14,20 @@ const PARTS = [
   '.stores__type-pic',
   '.stores__type-name',
   '.stores__heading',
-  '.stores__placeholder',
+  // The first recommended shops, part by part, in each of the rows drawn.
+  ...[1, 2, 3].flatMap((n) =>
+    [
+      '',
+      ' .shop-row__logo',
+      ' .shop-row__name',
+      ' .shop-stars',
+      ' .shop-row__score-text',
+      ' .shop-row__address-text',
+      ' .shop-row__picture',
+    ].map((part) => `.shop-row:nth-child(${n})${part}`),
+  ),
+  '.shop-row__per-person',
+  '.shop-row__badge',
   '.tab-bar',
   '.tab-bar__item.is-selected',
 ] as const
@@ -47,7 +60,9 @@ const WATCH = `(() => {
       if (document.getElementById('first-screen')) return
       watch.disconnect()
       window.__takenOver = places('#app')
-      window.__picturesAtTakeover = [...document.querySelectorAll('#app img.stores__type-pic')].map((img) => img.getAttribute('src') + (img.complete && img.naturalWidth > 0 ? ' shown' : ' not shown'))
+      const shown = (img) => img.getAttribute('src') + (img.complete && img.naturalWidth > 0 ? ' shown' : ' not shown')
+      window.__picturesAtTakeover = [...document.querySelectorAll('#app img.stores__type-pic')].map(shown)
+      window.__rowPicturesAtTakeover = [...document.querySelectorAll('#app .shop-row')].slice(0, 3).flatMap((row) => [...row.querySelectorAll('img')].map(shown))
     })
     watch.observe(document.body, { childList: true })
   })
@@ -58,6 +73,7 @@ interface Watched {
   __drawn: string[]
   __takenOver?: string[]
   __picturesAtTakeover?: string[]
+  __rowPicturesAtTakeover?: string[]
 }
 
 afterEach(async () => {
@@ -80,6 +96,11 @@ describe('the first screen from the page itself', () => {
     await still.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#first-screen img.stores__type-pic')].every((img) => img.complete && img.naturalWidth > 0))
     const drawnPictures = await still.evaluate(() => [...document.querySelectorAll('#first-screen img.stores__type-pic')].map((img) => img.getAttribute('src')))
     expect(drawnPictures.length).toBeGreaterThan(0)
+    // So are the first recommended shops, with their pictures, in place of the placeholders.
+    expect(await still.locator('#first-screen .stores__placeholder').count()).toBe(0)
+    expect(await still.locator('#first-screen .shop-row').count()).toBe(3)
+    await still.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#first-screen .shop-row img')].every((img) => img.complete && img.naturalWidth > 0))
+    const drawnRowPictures = await still.evaluate(() => [...document.querySelectorAll('#first-screen .shop-row img')].map((img) => img.getAttribute('src')))
     await shot(still, 'first-screen-before-script')
 
     const context = await newPhoneContext()
@@ -90,12 +111,14 @@ describe('the first screen from the page itself', () => {
     await page.locator('#first-screen').waitFor({ state: 'detached' })
     const watched = await page.evaluate(() => {
       const w = window as unknown as Watched
-      return { __drawn: w.__drawn, __takenOver: w.__takenOver, __shifts: w.__shifts, __picturesAtTakeover: w.__picturesAtTakeover }
+      return { __drawn: w.__drawn, __takenOver: w.__takenOver, __shifts: w.__shifts, __picturesAtTakeover: w.__picturesAtTakeover, __rowPicturesAtTakeover: w.__rowPicturesAtTakeover }
     })
     expect(watched.__drawn).toEqual(drawn)
     expect(watched.__takenOver).toEqual(drawn)
     // The app's own type pictures are on screen the moment the drawn ones go: none blinks.
     expect(watched.__picturesAtTakeover).toEqual(drawnPictures.map((src) => `${src} shown`))
+    // So are the rows' pictures: the app's list stands where the drawn rows stood, pictures and all.
+    expect(watched.__rowPicturesAtTakeover).toEqual(drawnRowPictures.map((src) => `${src} shown`))
     // One screen, the app's: nothing of the drawn one is left behind.
     expect(await page.locator('.page-host').count()).toBe(1)
     expect(await page.locator('.stores__header').count()).toBe(1)
@@ -139,13 +162,32 @@ describe('the first screen from the page itself', () => {
     expect(await page.locator('.stores__type').count()).toBeGreaterThan(0)
   })
 
+  it('keeps the list\'s placeholders when the shops failed, and the app then shows the list\'s failure', async () => {
+    await demo.setKnob('/xboot/shopBasic/findRecommendShop', { fail: { message: '推荐失败' }, times: 1 })
+    const context = await newPhoneContext()
+    await context.addInitScript(WATCH)
+    const page = await context.newPage()
+    await page.goto(baseUrl())
+    expect(await page.evaluate(() => (window as unknown as Watched).__drawn.filter((p) => p.startsWith('.shop-row')))).toEqual(
+      PARTS.filter((p) => p.startsWith('.shop-row')).map((p) => `${p}: missing`),
+    )
+    expect(await page.locator('#first-screen .stores__placeholder').count()).toBe(2)
+    await page.locator('#first-screen').waitFor({ state: 'detached' })
+    await page.locator('.paged-list__footer', { hasText: '点击重试' }).waitFor()
+    // Asking again fills the list.
+    await page.locator('section.page[data-page="pages/store/index"][data-settled]').waitFor()
+    await page.locator('.paged-list__footer').click()
+    await page.locator('.shop-row').first().waitFor()
+  })
+
   it('starts as before from a page that carries no first answers', async () => {
-    await demo.setKnob('*', { drop: true, times: 2 })
+    // One lost answer for each of the first calls the page would carry.
+    await demo.setKnob('*', { drop: true, times: 3 })
     const html = await (await fetch(baseUrl())).text()
     expect(html).not.toContain('id="first-screen"')
     expect(html).not.toContain('lumaso-first-answers')
 
-    await demo.setKnob('*', { drop: true, times: 2 })
+    await demo.setKnob('*', { drop: true, times: 3 })
     const page = await openApp()
     await page.locator('.stores__banner-pic').first().waitFor()
     expect(await page.locator('#first-screen, #splash').count()).toBe(0)

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { FIRST_SCREEN_ID, appPicturesIn, firstScreenDrawsPictures, takeOverFirstScreen, takeOverOnGesture } from './firstScreen'
+import { appRowsIn } from './firstRows'
 
 function withFirstScreen(): Document {
   document.body.innerHTML = `<div id="${FIRST_SCREEN_ID}" inert><div class="page-host"></div></div><div id="app"><div class="page-host"></div></div>`
@@ -17,7 +18,7 @@ describe('taking over the first screen the server drew', () => {
     expect(doc.querySelectorAll('.page-host')).toHaveLength(1)
   })
 
-  it.each(['scroll', 'touchmove', 'wheel'])('takes it away at the first %s of the app beneath', (type) => {
+  it.each(['pointerdown', 'scroll', 'touchmove', 'wheel'])('takes it away at the first %s of the app beneath', (type) => {
     const doc = withFirstScreen()
     takeOverOnGesture(doc)
     doc.querySelector('#app .page-host')!.dispatchEvent(new Event(type, { bubbles: false }))
@@ -56,6 +57,72 @@ describe('taking over the first screen the server drew', () => {
     // A picture that never decodes holds it only up to the cap.
     own[0].decode = () => new Promise<void>(() => {})
     await appPicturesIn(doc, 20)
+  })
+
+  describe('the shop rows the drawn screen shows', () => {
+    const row = (pic: string) => `<div class="shop-row"><img class="shop-row__logo" src="${pic}"></div>`
+    const placeholders = '<div class="stores__placeholder"></div><div class="stores__placeholder"></div>'
+    /** The drawn screen with two rows over the app's stores tab, whose list is still loading. */
+    function drawnRowsOverApp(): { doc: Document; list: Element } {
+      const doc = withFirstScreen()
+      doc.querySelector(`#${FIRST_SCREEN_ID} .page-host`)!.innerHTML = `<div class="home stores"><div class="stores__list">${row('/a.svg')}${row('/b.svg')}</div></div>`
+      doc.querySelector('#app .page-host')!.innerHTML = `<div class="home stores"><div class="stores__list">${placeholders}</div></div>`
+      return { doc, list: doc.querySelector('#app .stores__list')! }
+    }
+    const settles = async (wait: Promise<void>) => {
+      let settled = false
+      void wait.then(() => (settled = true))
+      await new Promise((done) => setTimeout(done, 20))
+      return settled
+    }
+
+    it('settles at once without drawn rows', async () => {
+      withFirstScreen()
+      expect(await settles(appRowsIn(document, 60_000))).toBe(true)
+    })
+
+    it('waits until the app shows as many rows, with their pictures decoded', async () => {
+      const { doc, list } = drawnRowsOverApp()
+      const waiting = appRowsIn(doc, 60_000)
+      expect(await settles(waiting)).toBe(false)
+      // One row of two, the placeholders still there: not yet.
+      list.innerHTML = `${row('/a.svg')}${placeholders}`
+      expect(await settles(waiting)).toBe(false)
+      let finish!: () => void
+      const held = new Promise<void>((done) => (finish = done))
+      vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(() => held)
+      list.innerHTML = `${row('/a.svg')}${row('/b.svg')}${row('/c.svg')}`
+      expect(await settles(waiting)).toBe(false)
+      finish()
+      expect(await settles(waiting)).toBe(true)
+    })
+
+    it('waits while the rows come in one after another, the placeholders gone', async () => {
+      const { doc, list } = drawnRowsOverApp()
+      const waiting = appRowsIn(doc, 60_000)
+      list.innerHTML = row('/a.svg')
+      expect(await settles(waiting)).toBe(false)
+      list.innerHTML = `${row('/a.svg')}${row('/b.svg')}`
+      expect(await settles(waiting)).toBe(true)
+    })
+
+    it.each([
+      ['failed', '<div class="paged-list__footer">加载失败，点击重试</div>'],
+      ['ended empty', '<div class="paged-list__empty">暂无商家信息</div>'],
+      ['not come for want of its code', '<div class="load-retry stores__retry"></div>'],
+    ])('settles once the list\'s first load has %s', async (_case, shown) => {
+      const { doc, list } = drawnRowsOverApp()
+      vi.spyOn(HTMLImageElement.prototype, 'decode').mockRejectedValue(new Error('broken'))
+      const waiting = appRowsIn(doc, 60_000)
+      expect(await settles(waiting)).toBe(false)
+      list.innerHTML = shown
+      expect(await settles(waiting)).toBe(true)
+    })
+
+    it('settles at its cap when the rows never come', async () => {
+      const { doc } = drawnRowsOverApp()
+      expect(await settles(appRowsIn(doc, 5))).toBe(true)
+    })
   })
 
   it('stops listening once the app has taken over by itself', () => {

@@ -1,13 +1,14 @@
 // A server may draw the stores tab's first screen into the page it serves (the element of id
 // "first-screen"): the browser paints it before any of the app's code runs. It stands above the
 // app, which draws its own stores tab beneath it at the same places; once that has been painted
-// with its banner, the drawn one is taken away, and nothing on screen moves. It takes no taps
-// (`inert`): they reach the app beneath it. A scroll or a drag of the app beneath would not show
-// through it, so the first one takes it away at once.
+// with its banner (and the pictures and shop rows the drawn one shows), the drawn one is taken
+// away, and nothing on screen moves. It takes no taps (`inert`): they reach the app beneath it.
+// What a touch, a scroll or a drag does to the app beneath would not show through it (a tap on a
+// type opening its list), so the first one takes it away at once.
 
 export const FIRST_SCREEN_ID = 'first-screen'
 
-const GESTURES = ['scroll', 'touchmove', 'wheel'] as const
+const GESTURES = ['pointerdown', 'scroll', 'touchmove', 'wheel'] as const
 
 /** Takes the server's first screen away; does nothing when there is none (or it is gone). */
 export function takeOverFirstScreen(doc: Document): void {
@@ -48,6 +49,13 @@ export function firstScreenDrawsPictures(doc: Document | undefined = globalThis.
   return !!doc?.getElementById(FIRST_SCREEN_ID)?.querySelector(DRAWN_PICTURES)
 }
 
+/** Settles once every one of these pictures is decoded or has failed: a broken one holds nothing. */
+export function decoded(imgs: HTMLImageElement[]): Promise<void> {
+  return Promise.all(imgs.map((img) => (typeof img.decode === 'function' ? img.decode().catch(() => undefined) : undefined))).then(() => undefined)
+}
+
+export const capped = (wait: Promise<void>, capMs: number) => Promise.race([wait, new Promise<void>((done) => setTimeout(done, capMs))])
+
 /**
  * Settles once the app's own type pictures are decoded (or failed), after `capMs` at the latest,
  * when the drawn screen shows them: taking it away sooner would blank them for a moment.
@@ -55,6 +63,5 @@ export function firstScreenDrawsPictures(doc: Document | undefined = globalThis.
 export function appPicturesIn(doc: Document, capMs: number): Promise<void> {
   if (!firstScreenDrawsPictures(doc)) return Promise.resolve()
   const own = [...doc.querySelectorAll<HTMLImageElement>(DRAWN_PICTURES)].filter((img) => !img.closest(`#${FIRST_SCREEN_ID}`))
-  const decoded = own.map((img) => (typeof img.decode === 'function' ? img.decode().catch(() => undefined) : Promise.resolve()))
-  return Promise.race([Promise.all(decoded).then(() => undefined), new Promise<void>((done) => setTimeout(done, capMs))])
+  return capped(decoded(own), capMs)
 }

@@ -11,7 +11,7 @@ import { toast } from './framework/feedback'
 import { installPlatform, platformComplete } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { firstScreenComplete, holdUntilFirstScreen, once, whenIdle } from './platform/lazy'
-import { appPicturesIn, takeOverFirstScreen, takeOverOnGesture } from './firstScreen'
+import { FIRST_SCREEN_ID, appPicturesIn, takeOverFirstScreen, takeOverOnGesture } from './firstScreen'
 
 const firstScreenShown = holdUntilFirstScreen()
 const browser = createBrowserPlatform({
@@ -54,11 +54,18 @@ function afterPaint(): Promise<void> {
 const FIRST_SCREEN_CAP_MS = 2500
 /** The longest the takeover waits for the app's type pictures that the drawn screen shows. */
 const DRAWN_PICTURES_CAP_MS = 1500
+/**
+ * The longest the takeover waits for the app's shop rows that the drawn screen shows, counted from
+ * when the list's code may load (after the first screen); its rows stand 500 ms after their answer.
+ */
+const DRAWN_ROWS_CAP_MS = 3000
 
 // What the first screen does not need follows once it has been painted with its largest picture:
 // the adapters held back, the other pages' loaders and the rest of the backend calls, so that the
 // next tap finds them in.
 // A first screen the server drew stands until the app's own is on screen, at the same places.
+// Shop rows it shows come in the app with the list's code, which loads once the first screen has
+// shown: the drawn screen then stands on until those rows are in.
 let stopGestures = () => {}
 void nextTask()
   .then(() => app.mount('#app'))
@@ -74,8 +81,12 @@ void nextTask()
   .then(() => appPicturesIn(document, DRAWN_PICTURES_CAP_MS))
   .then(afterPaint)
   .then(() => {
-    stopGestures()
-    takeOverFirstScreen(document)
+    // The wait for the rows comes as a file of its own: no page without drawn rows needs it.
+    const rowsIn = document.querySelector(`#${FIRST_SCREEN_ID} .shop-row`) && import('./firstRows').then((m) => m.appRowsIn(document, DRAWN_ROWS_CAP_MS)).then(afterPaint, afterPaint)
+    void Promise.resolve(rowsIn).then(() => {
+      stopGestures()
+      takeOverFirstScreen(document)
+    })
     firstScreenShown()
     // One at a time, each when the browser is idle: not one long task right after the first screen.
     void whenIdle()

@@ -13,3 +13,6 @@ export const START_ROWS = [
   { name: 'querySwiperList', verb: 'GET', path: '/xboot/rotationChart/findList', body: 'json', loading: false, token: false , reader: listOrNull<RotationChart>() },
   { name: 'clickRotatioChart', verb: 'GET', path: '/xboot/rotationChart/clickRotation', body: 'json', loading: false, token: true , reader: anyResult },
 ] as const satisfies readonly CatalogueEntry[]
+
+/** The stores tab's recommended shops come in pages of this many rows. */
+export const RECOMMENDED_PAGE_SIZE = 10

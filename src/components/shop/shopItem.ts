@@ -1,5 +1,5 @@
 // Shop list rows as the shop lists show them: the record with the values derived from it.
-import { pageUrl } from '@/framework'
+import { pageUrl } from '@/framework/url'
 import { SHOP_PAGE_PATH, shopDisplay, type ShopDisplay } from '@/common/shop/derive'
 import { idOf, shopOfRow, type ShopBasicInfo, type ShopRow } from '@/common/shop/records'
 

@@ -25,9 +25,9 @@ export function createBrowserHttp(options: BrowserHttpOptions = {}): HttpService
     isSupported,
     request(req: HttpRequest) {
       if (!isSupported) return Promise.reject(new NotSupportedError('http.request'))
-      if (doc && req.body === undefined && !req.signal?.aborted) {
+      if (doc && !req.signal?.aborted) {
         firstAnswers ??= readFirstAnswers(doc)
-        const answer = takeFirstAnswer(firstAnswers, req.method, req.url, doc.baseURI)
+        const answer = takeFirstAnswer(firstAnswers, req.method, req.url, doc.baseURI, req.body)
         // Given in a task of its own, as an answer from the network would be: the page drawn
         // around it and the rows drawn from it do not add up to one long task.
         if (answer) return new Promise((done) => setTimeout(() => done(answer), 0))

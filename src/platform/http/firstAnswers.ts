@@ -1,7 +1,8 @@
 // Answers that came with the page: a backend may write the answers of the first screen's
 // reading calls into the HTML (a JSON data block), so that they need no round trip after the
-// app's code has run. Each answer is given once, to a GET of exactly its address; anything else,
-// and everything once taken, goes to the network as usual. A page without the block changes nothing.
+// app's code has run. Each answer is given once, to a call of exactly its method, address and
+// body (a reading call may be a POST, such as a list's first page); anything else, and
+// everything once taken, goes to the network as usual. A page without the block changes nothing.
 import type { HttpResponse } from '../types'
 
 /** The id of the data block in the page. */
@@ -33,12 +34,20 @@ export function readFirstAnswers(doc: Pick<Document, 'getElementById'> | undefin
   return answers
 }
 
-/** The answer that came with the page for this GET, taken out so that a second call asks the backend. */
-export function takeFirstAnswer(answers: FirstAnswers, method: string, url: string, base: string): HttpResponse | null {
-  if (method !== 'GET' || answers.size === 0) return null
+/**
+ * The key of a call's answer in the block: its method, full address and exact body, so that a
+ * reading POST (a list's first page) never takes the answer of another body or method.
+ */
+export function firstAnswerKey(method: string, href: string, body = ''): string {
+  return `${method} ${href}\n${body}`
+}
+
+/** The answer that came with the page for this call, taken out so that a second call asks the backend. */
+export function takeFirstAnswer(answers: FirstAnswers, method: string, url: string, base: string, body?: string): HttpResponse | null {
+  if (answers.size === 0) return null
   let key: string
   try {
-    key = new URL(url, base).href
+    key = firstAnswerKey(method, new URL(url, base).href, body)
   } catch {
     return null
   }
