@@ -56,6 +56,7 @@ const WATCH = `(() => {
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__shifts.push(e.value) }).observe({ type: 'layout-shift', buffered: true })
   document.addEventListener('DOMContentLoaded', () => {
     window.__drawn = places('#first-screen')
+    window.__drawnPlaceholders = document.querySelectorAll('#first-screen .stores__placeholder').length
     const watch = new MutationObserver(() => {
       if (document.getElementById('first-screen')) return
       watch.disconnect()
@@ -71,6 +72,8 @@ const WATCH = `(() => {
 interface Watched {
   __shifts: number[]
   __drawn: string[]
+  /** Read as the page is parsed: the app may have taken the drawn screen away before a later look. */
+  __drawnPlaceholders: number
   __takenOver?: string[]
   __picturesAtTakeover?: string[]
   __rowPicturesAtTakeover?: string[]
@@ -171,7 +174,7 @@ describe('the first screen from the page itself', () => {
     expect(await page.evaluate(() => (window as unknown as Watched).__drawn.filter((p) => p.startsWith('.shop-row')))).toEqual(
       PARTS.filter((p) => p.startsWith('.shop-row')).map((p) => `${p}: missing`),
     )
-    expect(await page.locator('#first-screen .stores__placeholder').count()).toBe(2)
+    expect(await page.evaluate(() => (window as unknown as Watched).__drawnPlaceholders)).toBe(2)
     await page.locator('#first-screen').waitFor({ state: 'detached' })
     await page.locator('.paged-list__footer', { hasText: '点击重试' }).waitFor()
     // Asking again fills the list.
