@@ -51,7 +51,8 @@ function shapeOf(el: Element): string {
 function appRows(content: unknown[]): string[] {
   return shopItems(content, { badge: true }).map((item) => {
     const row = mount(ShopRow, { props: { item } })
-    const shape = shapeOf(row.find('.shop-row').element)
+    // The row's own root: a row that became a fragment would not take a class given to it.
+    const shape = shapeOf(row.element as Element)
     row.unmount()
     return shape
   })
