@@ -80,6 +80,24 @@ describe('the picture viewer', () => {
     expect(viewer()).toBeNull()
   })
 
+  it('takes a finger that comes up where it went down for a tap, and one that moved for a swipe; the click after a touch is the same tap', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    showPictureViewer({ images: PICTURES, startPosition: 0 })
+    await flushPromises()
+    const item = shown()
+    touch('touchstart', item, [[100, 100]])
+    touch('touchmove', item, [[160, 100]])
+    touch('touchend', item, [])
+    item.click()
+    vi.advanceTimersByTime(1000)
+    expect(viewer()).not.toBeNull()
+    touch('touchstart', item, [[100, 100]])
+    touch('touchend', item, [])
+    vi.advanceTimersByTime(300)
+    await flushPromises()
+    expect(viewer()).toBeNull()
+  })
+
   it('zooms the shown picture by a pinch, within one to three times, and lets go back to its size', async () => {
     showPictureViewer({ images: PICTURES, startPosition: 0, showIndex: true })
     await flushPromises()
