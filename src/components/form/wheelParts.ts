@@ -1,6 +1,5 @@
 // What the picker rows' sheets are made of; see wheels.ts.
-import Popup from 'vant/es/popup'
-import 'vant/es/popup/style'
+import Sheet from '../Sheet.vue'
 import Picker from 'vant/es/picker'
 import 'vant/es/picker/style'
 import DatePicker from 'vant/es/date-picker'
@@ -8,4 +7,4 @@ import 'vant/es/date-picker/style'
 import TimePicker from 'vant/es/time-picker'
 import 'vant/es/time-picker/style'
 
-export { DatePicker, Picker, Popup, TimePicker }
+export { DatePicker, Picker, Sheet, TimePicker }

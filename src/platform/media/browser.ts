@@ -2,12 +2,12 @@ import type { Outcome } from '../types'
 import { unsupported } from '../support'
 import type { MediaService, MediaSource, PickedFile, PickedVideo, PreviewImagesOptions } from './types'
 
-/** What the adapter needs of Vant's image preview: open it over the page. */
+/** What the adapter needs of a picture viewer: open it over the page. */
 export type ShowImagePreview = (options: { images: string[]; startPosition: number; closeable?: boolean; showIndex?: boolean }) => unknown
 
-/** Vant's image preview with its style; loaded with the first preview, never with the start page. */
-export function loadVantImagePreview(): Promise<ShowImagePreview> {
-  return Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m.showImagePreview as ShowImagePreview)
+/** The app's picture viewer; loaded with the first preview, never with the start page. */
+export function loadPictureViewer(): Promise<ShowImagePreview> {
+  return import('./pictureViewer').then((m) => m.showPictureViewer)
 }
 
 export interface BrowserMediaOptions {
@@ -16,7 +16,7 @@ export interface BrowserMediaOptions {
   revokeObjectURL?: (url: string) => void
   /** How long to wait for a video's metadata before giving its duration up as unknown. */
   metadataTimeoutMs?: number
-  /** Loads the full-screen picture viewer; Vant's image preview by default. */
+  /** Loads the full-screen picture viewer; the app's own by default. */
   loadPreview?: () => Promise<ShowImagePreview>
   /** The clock of the chooser's settle time. */
   now?: () => number
@@ -45,7 +45,7 @@ export function createBrowserMedia(options: BrowserMediaOptions = {}): MediaServ
   const toUrl = options.createObjectURL ?? ((blob: Blob) => URL.createObjectURL(blob))
   const revoke = options.revokeObjectURL ?? ((url: string) => URL.revokeObjectURL(url))
   const metadataTimeoutMs = options.metadataTimeoutMs ?? 10000
-  const loadPreview = options.loadPreview ?? loadVantImagePreview
+  const loadPreview = options.loadPreview ?? loadPictureViewer
   const now = options.now ?? (() => Date.now())
   let preview: Promise<ShowImagePreview> | null = null
   let chooser: { openedAt: number; left: () => boolean; abandon: () => void } | null = null
@@ -159,7 +159,7 @@ export function createBrowserMedia(options: BrowserMediaOptions = {}): MediaServ
         preview = null
         throw err
       }))
-      // A tap on the picture closes it on a phone; the close mark is for a mouse, which Vant's touch handling ignores.
+      // A tap on the picture closes it; the close mark says so to whoever does not know.
       show({ images: urls, startPosition: start, showIndex: urls.length > 1, closeable: true })
     },
   }

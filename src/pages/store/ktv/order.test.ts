@@ -196,6 +196,8 @@ describe('coupons', () => {
     await chooseCoupon(DISCOUNT_8_FROM_30)
     expect(couponRow().text()).toBe('优惠券-10.00元')
     expect(subtotal()).toBe('小计¥40.00')
+    // The panel leaves the page once closed: opened again, it marks the chosen coupon.
+    await tap(couponRow())
     expect(section().find('.coupon-panel__row[aria-checked="true"]').text()).toBe('打折劵：满30打8折')
     await chooseCoupon(OFF_5_FROM_50)
     expect(couponRow().text()).toBe('优惠券-5.00元')
@@ -213,7 +215,7 @@ describe('coupons', () => {
     await tap(couponRow())
     expect(section().find('.coupon-panel').isVisible()).toBe(true)
     await tap(section().find('.van-overlay'))
-    expect(section().find('.coupon-panel').attributes('style')).toContain('display: none')
+    expect(section().find('.coupon-panel').exists()).toBe(false)
     expect(couponRow().text()).toBe('优惠券选择优惠券')
   })
 

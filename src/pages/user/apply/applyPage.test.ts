@@ -30,7 +30,7 @@ const marked = (choice: string) =>
 const panelRows = () => [...document.querySelectorAll('.apply-panel__row')].map((r) => r.textContent?.trim())
 const emptySlots = () => t.page().findAll('.apply__slot--empty').map((s) => s.text())
 
-/** Taps what the open panel (teleported over the page) shows: a text, or the nth wheel row. */
+/** Taps what the open panel over the page shows: a text, or the nth wheel row. */
 async function inPanel(target: string | number) {
   const el =
     typeof target === 'number'

@@ -295,7 +295,7 @@ describe('server-cart page: the goods popup', () => {
     await tap(popup().find('.goods-popup__pic'))
     expect(fake().media.previews).toEqual([{ urls: [goodsNamed('果盘').goodsPic], current: 0 }])
     await tap(popup().find('.goods-popup__close'))
-    expect(section().find('.goods-popup').isVisible()).toBe(false)
+    expect(section().find('.goods-popup').exists()).toBe(false)
   })
 
   it.each([
