@@ -64,7 +64,8 @@ describe('finding a shop', () => {
     )
     // Only shops visited in person: no type of the online mall stands in the grid.
     expect(await stores.locator('.stores__type-name').allTextContents()).not.toContain('数码家电')
-    await expect.poll(async () => (await shopNames(page, STORES)).length).toBeGreaterThanOrEqual(5)
+    // The first page of ten (drawn one row a frame).
+    await expect.poll(async () => (await shopNames(page, STORES)).length).toBe(10)
     const scores = (await stores.locator('.shop-row__score-text').allTextContents()).map((s) => Number.parseFloat(s))
     expect(scores.every((s, i) => i === 0 || s <= scores[i - 1]), `scores shown: ${scores.join(', ')}`).toBe(true)
     expect(await stores.locator('.stores__placeholder').count()).toBe(0)
