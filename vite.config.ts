@@ -23,6 +23,13 @@ function withStaticImports(bundle: OutputBundle, roots: OutputChunk[]): OutputCh
   return [...seen.values()]
 }
 
+/** The app's code: the one chunk the entry imports (the entry itself only waits for the first paint). */
+function appChunkOf(bundle: OutputBundle): { boot: OutputChunk; app: OutputChunk } | null {
+  const boot = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
+  const app = boot?.dynamicImports.length === 1 ? bundle[boot.dynamicImports[0]] : undefined
+  return boot && app?.type === 'chunk' ? { boot, app } : null
+}
+
 /**
  * The start page's stylesheets (the app's own and the entry page's, which comes with the app's
  * code) are inlined in the HTML, so that nothing blocks the first paint but the HTML itself.
@@ -128,10 +135,9 @@ function inlineBoot(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle as OutputBundle | undefined
         if (!bundle) return html
-        const boot = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
-        const appName = boot?.dynamicImports.length === 1 ? boot.dynamicImports[0] : undefined
-        const app = appName ? bundle[appName] : undefined
-        if (!boot || !app || app.type !== 'chunk') throw new Error('the entry must import exactly one chunk, the app code')
+        const found = appChunkOf(bundle)
+        if (!found) throw new Error('the entry must import exactly one chunk, the app code')
+        const { boot, app } = found
         const files = withStaticImports(bundle, [app]).map((c) => c.fileName)
         const tag = new RegExp(`<script type="module"[^>]*src="\\./${boot.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*></script>`)
         if (!tag.test(html)) throw new Error(`no script tag for ${boot.fileName} in index.html`)
@@ -208,9 +214,8 @@ function eagerAppChunk(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const boot = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
-        const app = boot?.dynamicImports.length === 1 ? bundle[boot.dynamicImports[0]] : undefined
-        if (app?.type !== 'chunk') return
+        const app = appChunkOf(bundle)?.app
+        if (!app) return
         app.code = `//# allFunctionsCalledOnLoad\n${app.code}`
         // The line added shifts the source map by one line.
         if (app.map) app.map.mappings = `;${app.map.mappings}`

@@ -1,10 +1,7 @@
 // The shop rows of the server's first screen (see firstScreen.ts): they come in the app with the
 // list's code, after the first screen has shown, so the drawn screen stands on until the app's
 // own rows are in. Loaded only when the drawn screen shows rows, after the first screen.
-import { FIRST_SCREEN_ID, capped, decoded } from './firstScreen'
-
-/** Drawn rows, as the server writes them; the app's rows carry the same class. */
-export const DRAWN_ROW = `#${FIRST_SCREEN_ID} .shop-row`
+import { DRAWN_ROW, FIRST_SCREEN_ID, capped, decoded } from './firstScreen'
 
 const ROW = '.shop-row'
 

@@ -8,6 +8,9 @@
 
 export const FIRST_SCREEN_ID = 'first-screen'
 
+/** Shop rows the server drew, as it writes them; the app's rows carry the same class. */
+export const DRAWN_ROW = `#${FIRST_SCREEN_ID} .shop-row`
+
 const GESTURES = ['pointerdown', 'scroll', 'touchmove', 'wheel'] as const
 
 /** Takes the server's first screen away; does nothing when there is none (or it is gone). */

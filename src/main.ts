@@ -11,7 +11,7 @@ import { toast } from './framework/feedback'
 import { installPlatform, platformComplete } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { firstScreenComplete, holdUntilFirstScreen, once, whenIdle } from './platform/lazy'
-import { FIRST_SCREEN_ID, appPicturesIn, takeOverFirstScreen, takeOverOnGesture } from './firstScreen'
+import { DRAWN_ROW, appPicturesIn, takeOverFirstScreen, takeOverOnGesture } from './firstScreen'
 
 const firstScreenShown = holdUntilFirstScreen()
 const browser = createBrowserPlatform({
@@ -82,7 +82,7 @@ void nextTask()
   .then(afterPaint)
   .then(() => {
     // The wait for the rows comes as a file of its own: no page without drawn rows needs it.
-    const rowsIn = document.querySelector(`#${FIRST_SCREEN_ID} .shop-row`) && import('./firstRows').then((m) => m.appRowsIn(document, DRAWN_ROWS_CAP_MS)).then(afterPaint, afterPaint)
+    const rowsIn = document.querySelector(DRAWN_ROW) && import('./firstRows').then((m) => m.appRowsIn(document, DRAWN_ROWS_CAP_MS)).then(afterPaint, afterPaint)
     void Promise.resolve(rowsIn).then(() => {
       stopGestures()
       takeOverFirstScreen(document)
